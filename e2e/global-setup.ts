@@ -1,0 +1,35 @@
+import type { TestProject } from 'vitest/node';
+import { build, preview, type PreviewServer } from 'vite';
+import { startDevServer } from '../devserver/server.mjs';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    apiUrl: string;
+  }
+}
+
+// Builds the app once against a fresh stand-in server and serves the build on loopback.
+export default async function setup(project: TestProject) {
+  const api = await startDevServer({ log: () => {} });
+  const outDir = 'dist-e2e';
+  await build({
+    logLevel: 'warn',
+    mode: 'production',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+    define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(`${api.url}/api/v1`) },
+  });
+  const server: PreviewServer = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
+  });
+  const address = server.httpServer.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  project.provide('appUrl', `http://127.0.0.1:${port}`);
+  project.provide('apiUrl', `${api.url}/api/v1`);
+  return async () => {
+    await server.close();
+    await api.close();
+  };
+}

@@ -1,0 +1,78 @@
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { findChromium } from '../scripts/chromium.mjs';
+
+export const ARTIFACTS = 'e2e/artifacts';
+
+const LOOPBACK = /^(https?|wss?):\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?\//;
+
+export interface AppSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  appUrl: string;
+  apiUrl: string;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Keeps the profile between sessions (a reload test); a fresh temporary one otherwise. */
+  userDataDir?: string;
+  colorScheme?: 'light' | 'dark';
+  reducedMotion?: 'reduce' | 'no-preference';
+  permissions?: string[];
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
+}
+
+/** Starts the system Chromium with a phone-sized page; every request off loopback is aborted. */
+export async function openBrowser(opts: OpenOptions = {}): Promise<AppSession> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH)');
+  const args = [
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--use-angle=swiftshader',
+    '--enable-unsafe-swiftshader',
+  ];
+  const contextOpts = {
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    locale: 'es-CO',
+    timezoneId: 'America/Bogota',
+    colorScheme: opts.colorScheme ?? 'dark',
+    reducedMotion: opts.reducedMotion ?? 'no-preference',
+    permissions: opts.permissions ?? [],
+    geolocation: opts.geolocation,
+  } as const;
+  let browser: Browser;
+  let context: BrowserContext;
+  if (opts.userDataDir) {
+    context = await chromium.launchPersistentContext(opts.userDataDir, { executablePath, headless: true, args, ...contextOpts });
+    browser = context.browser() as Browser;
+  } else {
+    browser = await chromium.launch({ executablePath, headless: true, args });
+    context = await browser.newContext(contextOpts);
+  }
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (LOOPBACK.test(url) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
+    return route.abort();
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  mkdirSync(ARTIFACTS, { recursive: true });
+  return {
+    browser,
+    context,
+    page,
+    appUrl: inject('appUrl'),
+    apiUrl: inject('apiUrl'),
+    async close() {
+      await context.close();
+      if (!opts.userDataDir) await browser.close();
+    },
+  };
+}

@@ -1,0 +1,3 @@
+export function RodaviaApp() {
+  return <main data-testid="auth-gate">Rodavia</main>;
+}

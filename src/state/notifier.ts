@@ -1,0 +1,84 @@
+import { atom, createStore, type Atom, type Getter, type Setter } from 'jotai';
+
+export type AppStore = ReturnType<typeof createStore>;
+
+/** One instance of something per store, created on first use (controllers, services, engines). */
+export function perStore<T>(create: (store: AppStore) => T): (store: AppStore) => T {
+  const cache = new WeakMap<AppStore, T>();
+  return (store) => {
+    let v = cache.get(store);
+    if (v === undefined) {
+      v = create(store);
+      cache.set(store, v);
+    }
+    return v;
+  };
+}
+
+/** What a controller may do with the value it owns. */
+export interface NotifierHandle<T> {
+  readonly store: AppStore;
+  /** The current value (builds it when nobody has read it yet). */
+  get(): T;
+  /** Replaces the value; readers see it at once. */
+  set(value: T): void;
+}
+
+/**
+ * A provider whose value a controller owns. `build(get)` gives the value and may
+ * watch other atoms; when one of them changes (or the provider is invalidated)
+ * the value is built again and a value set by the controller is dropped, just
+ * as a fresh build would. Between builds the controller's `set` wins.
+ */
+export interface NotifierProvider<T, C> extends Atom<T> {
+  /** The controller of this provider in `store`, created once per store. */
+  notifier(store: AppStore): C;
+  /** Drops the current value; the next read builds it again. */
+  invalidate(store: AppStore): void;
+}
+
+interface Built<T> {
+  readonly value: T;
+}
+
+export function notifierProvider<T, C>(
+  build: (get: Getter) => T,
+  controller: (handle: NotifierHandle<T>) => C,
+  debugLabel?: string,
+): NotifierProvider<T, C> {
+  const epoch = atom(0);
+  const built = atom<Built<T>>((get) => {
+    get(epoch);
+    return { value: build(get) };
+  });
+  const override = atom<{ forBuild: Built<T>; value: T } | null>(null);
+  const value = atom(
+    (get) => {
+      const b = get(built);
+      const o = get(override);
+      return o !== null && o.forBuild === b ? o.value : b.value;
+    },
+    (get: Getter, set: Setter, next: T) => {
+      set(override, { forBuild: get(built), value: next });
+    },
+  );
+  if (debugLabel) value.debugLabel = debugLabel;
+  const controllers = perStore((store) =>
+    controller({
+      store,
+      get: () => store.get(value),
+      set: (v: T) => store.set(value, v),
+    }),
+  );
+  const provider = value as unknown as NotifierProvider<T, C>;
+  provider.notifier = controllers;
+  provider.invalidate = (store) => store.set(epoch, (n) => n + 1);
+  return provider;
+}
+
+/** A plain state cell that any holder of the store may set. */
+export function stateProvider<T>(initial: T, debugLabel?: string) {
+  const a = atom<T>(initial);
+  if (debugLabel) a.debugLabel = debugLabel;
+  return a;
+}
