@@ -17,7 +17,7 @@ export default async function setup(project: TestProject) {
     logLevel: 'warn',
     mode: 'production',
     build: { outDir, emptyOutDir: true, sourcemap: false },
-    define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(`${api.url}/api/v1`) },
+    define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(api.url) },
   });
   const server: PreviewServer = await preview({
     logLevel: 'warn',
