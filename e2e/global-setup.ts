@@ -13,11 +13,12 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const api = await startDevServer({ log: () => {} });
   const outDir = 'dist-e2e';
+  // Vite takes VITE_* settings from the environment of the build.
+  process.env.VITE_API_BASE_URL = api.url;
   await build({
     logLevel: 'warn',
     mode: 'production',
     build: { outDir, emptyOutDir: true, sourcemap: false },
-    define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(api.url) },
   });
   const server: PreviewServer = await preview({
     logLevel: 'warn',

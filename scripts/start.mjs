@@ -7,11 +7,9 @@ const apiPort = Number(process.env.DEVSERVER_PORT ?? 8787);
 const api = await startDevServer({ port: apiPort });
 console.log(`[devserver] stand-in server on ${api.url}/api/v1`);
 
-const apiBase = process.env.VITE_API_BASE_URL ?? api.url;
-await build({
-  mode: 'production',
-  define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBase) },
-});
+// Vite takes VITE_* settings from the environment; a given server address wins.
+process.env.VITE_API_BASE_URL ??= api.url;
+await build({ mode: 'production' });
 const server = await preview({ preview: { port: 5173, strictPort: true, host: 'localhost' } });
 server.printUrls();
 
