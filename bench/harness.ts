@@ -49,14 +49,21 @@ export function report(f: Figure): void {
   );
 }
 
+/** A measured time and its floor; `unit` defaults to ms (per-call figures read better in µs). */
+export interface Measure {
+  measured: number;
+  floor: number;
+  unit?: string;
+}
+
 /** One benchmark figure as a test of the bench project: subject against its floor. */
 export function benchFigure(
   name: string,
   goal: number,
-  measure: () => Promise<{ measured: number; floor: number }> | { measured: number; floor: number },
+  measure: () => Promise<Measure> | Measure,
 ): void {
   test(name, async () => {
-    const { measured, floor } = await measure();
-    report({ name, measured, floor, goal });
+    const { measured, floor, unit } = await measure();
+    report({ name, measured, floor, goal, unit });
   });
 }

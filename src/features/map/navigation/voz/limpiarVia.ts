@@ -1,4 +1,5 @@
 import { expandirAbreviatura } from './abreviaturas';
+import { desdeInicioDeRacha, partidor } from './busqueda';
 
 /** Compass words: "hacia el norte" names a heading, not a street. */
 export const PUNTOS_CARDINALES: ReadonlySet<string> = new Set([
@@ -8,9 +9,10 @@ export const PUNTOS_CARDINALES: ReadonlySet<string> = new Set([
 /** Beginnings of things the engine routes over that are not streets one can name aloud. */
 const NO_SON_VIAS = ['la calzada', 'el carril bici', 'el sendero', 'the crosswalk', 'las escaleras'];
 
-const FINAL_PUNTUACION = /[.,;:]+$/;
-const EN_DIRECCION = /\s+en dirección a\s+/i;
-const SEPARADOR = /\s*\/\s*|\s+-\s+/;
+const FINAL_PUNTUACION = desdeInicioDeRacha(/[.,;:]+$/, '[.,;:]');
+const EN_DIRECCION = desdeInicioDeRacha(/\s+en dirección a\s+/i, '\\s');
+const EN_DIRECCION_LITERAL = /en dirección a/i;
+const partirPiezas = partidor(/\s*\/\s*|\s+-\s+/);
 const REFERENCIA = /^[A-Z]{1,4}\.?\s?-?\d+[A-Z]?(\s?(BIS|SUR|ESTE))?$/;
 const ARTICULO_ANTES_DE_NOMBRE = /^(?:la|el)\s+(?=[A-ZÁÉÍÓÚÑ0-9])/;
 const NO_ES_NOMBRE = /^(?:la|el|al)?\s*(?:derecha|izquierda|rotonda|glorieta|bifurcación|salida|vía de salida)\b/;
@@ -34,10 +36,10 @@ function antesDe(text: string, patron: RegExp): string {
  */
 export function limpiarVia(text: string): string | null {
   const recortado = text.trim().replace(FINAL_PUNTUACION, '').trim();
-  const sinRumbo = antesDe(recortado, EN_DIRECCION).trim();
+  const sinRumbo = (EN_DIRECCION_LITERAL.test(recortado) ? antesDe(recortado, EN_DIRECCION) : recortado).trim();
   if (sinRumbo === '') return null;
-  const piezas = sinRumbo
-    .split(SEPARADOR)
+  // Both separators need a slash or a hyphen.
+  const piezas = (sinRumbo.includes('/') || sinRumbo.includes('-') ? partirPiezas(sinRumbo) : [sinRumbo])
     .map((p) => p.trim())
     .filter((p) => p !== '');
   if (piezas.length === 0) return null;
