@@ -1,5 +1,5 @@
 /** The lines one voice persona speaks around the maneuvers. Every persona is a constant. */
-export interface VozPersonaLineas {
+export class VozPersona {
   /** Opens the "now" prompt of a maneuver. */
   readonly ahora: string;
   /** Opens a hazard prompt. */
@@ -13,19 +13,6 @@ export interface VozPersonaLineas {
   /** Small talk; may be empty, and then no small talk is made. */
   readonly charla: readonly string[];
   /** Thanks after the user sends a report. */
-  readonly gracias: readonly string[];
-}
-
-export class VozPersona implements VozPersonaLineas {
-  readonly ahora: string;
-  readonly atencion: string;
-  readonly saludos: readonly string[];
-  readonly llegadas: readonly string[];
-  readonly llegadaParada: string;
-  readonly recalculos: readonly string[];
-  readonly mitad: string;
-  readonly cincoMinutos: string;
-  readonly charla: readonly string[];
   readonly gracias: readonly string[];
 
   constructor(l: VozPersonaLineas) {
@@ -72,3 +59,6 @@ export class VozPersona implements VozPersonaLineas {
     return list[Math.abs(Math.trunc(n)) % list.length];
   }
 }
+
+/** The lines a persona is built from. */
+export type VozPersonaLineas = Omit<VozPersona, 'saludo' | 'todas'>;
