@@ -18,7 +18,12 @@ export default async function setup(project: TestProject) {
   await build({
     logLevel: 'warn',
     mode: 'production',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: { main: 'index.html', location: 'e2e/location/index.html' } },
+    },
   });
   const server: PreviewServer = await preview({
     logLevel: 'warn',
