@@ -1,5 +1,5 @@
-import { Geolocation, type Position, type PermissionStatus } from '@capacitor/geolocation';
-import { numberOrNaN, statusOnResume, withDistanceFilter } from './filters';
+import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
+import { fixFromPosition, statusOnResume, withDistanceFilter } from './filters';
 import type { Fix, LocationPermission, LocationService, StreamSettings, Unsubscribe } from './location-service';
 
 /** The plugin's answer when the device's location service is switched off. */
@@ -10,18 +10,6 @@ const NO_LIMIT_MS = 24 * 60 * 60 * 1000;
 
 function isServiceOff(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === SERVICE_OFF;
-}
-
-function toFix(p: Position): Fix {
-  const c = p.coords;
-  return {
-    lat: c.latitude,
-    lon: c.longitude,
-    accuracy: numberOrNaN(c.accuracy),
-    time: p.timestamp,
-    speed: numberOrNaN(c.speed),
-    heading: numberOrNaN(c.heading),
-  };
 }
 
 function toPermission(s: PermissionStatus): LocationPermission {
@@ -61,11 +49,11 @@ export class CapacitorLocationService implements LocationService {
 
   async lastKnown(): Promise<Fix | null> {
     const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: NO_LIMIT_MS, timeout: 10_000 });
-    return toFix(p);
+    return fixFromPosition(p);
   }
 
   async current(): Promise<Fix> {
-    return toFix(await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: NO_LIMIT_MS }));
+    return fixFromPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: NO_LIMIT_MS }));
   }
 
   watch(settings: StreamSettings, onFix: (fix: Fix) => void, onError: (error: unknown) => void): Unsubscribe {
@@ -82,7 +70,7 @@ export class CapacitorLocationService implements LocationService {
       (position, err) => {
         if (!live) return;
         if (err) onError(err);
-        else if (position) pass(toFix(position));
+        else if (position) pass(fixFromPosition(position));
       },
     ).then(
       (callbackId) => {

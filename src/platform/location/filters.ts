@@ -43,6 +43,30 @@ export function statusOnResume(
 }
 
 /** A number from the platform, or NaN when it gave none. */
-export function numberOrNaN(v: number | null | undefined): number {
+function numberOrNaN(v: number | null | undefined): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : NaN;
+}
+
+/** The position record that both the browser and the Android plugin give. */
+interface PlatformPosition {
+  readonly timestamp: number;
+  readonly coords: {
+    readonly latitude: number;
+    readonly longitude: number;
+    readonly accuracy: number | null;
+    readonly speed: number | null;
+    readonly heading: number | null;
+  };
+}
+
+export function fixFromPosition(p: PlatformPosition): Fix {
+  const c = p.coords;
+  return {
+    lat: c.latitude,
+    lon: c.longitude,
+    accuracy: numberOrNaN(c.accuracy),
+    time: p.timestamp,
+    speed: numberOrNaN(c.speed),
+    heading: numberOrNaN(c.heading),
+  };
 }

@@ -1,4 +1,4 @@
-import { numberOrNaN, statusOnResume, withDistanceFilter } from './filters';
+import { fixFromPosition, statusOnResume, withDistanceFilter } from './filters';
 import type { CompassService, Fix, LocationPermission, LocationService, StreamSettings, Unsubscribe } from './location-service';
 
 /** A browser position error, keeping the W3C code so callers can tell a refusal from a time-out. */
@@ -14,18 +14,6 @@ export class WebPositionError extends Error {
 
 const PERMISSION_DENIED = 1;
 const TIMEOUT = 3;
-
-function toFix(p: GeolocationPosition): Fix {
-  const c = p.coords;
-  return {
-    lat: c.latitude,
-    lon: c.longitude,
-    accuracy: numberOrNaN(c.accuracy),
-    time: p.timestamp,
-    speed: numberOrNaN(c.speed),
-    heading: numberOrNaN(c.heading),
-  };
-}
 
 function toError(e: GeolocationPositionError): WebPositionError {
   return new WebPositionError(e.code, e.message || 'geolocation error');
@@ -74,7 +62,7 @@ export class WebLocationService implements LocationService {
   lastKnown(): Promise<Fix | null> {
     return new Promise((resolve, reject) => {
       this.geo.getCurrentPosition(
-        (p) => resolve(toFix(p)),
+        (p) => resolve(fixFromPosition(p)),
         (e) => (e.code === TIMEOUT ? resolve(null) : reject(toError(e))),
         // A zero time-out answers only from the browser's cache.
         { maximumAge: Infinity, timeout: 0 },
@@ -85,7 +73,7 @@ export class WebLocationService implements LocationService {
   current(): Promise<Fix> {
     return new Promise((resolve, reject) => {
       this.geo.getCurrentPosition(
-        (p) => resolve(toFix(p)),
+        (p) => resolve(fixFromPosition(p)),
         (e) => reject(toError(e)),
         { enableHighAccuracy: true, maximumAge: 0 },
       );
@@ -97,7 +85,7 @@ export class WebLocationService implements LocationService {
     let live = true;
     const id = this.geo.watchPosition(
       (p) => {
-        if (live) pass(toFix(p));
+        if (live) pass(fixFromPosition(p));
       },
       (e) => {
         if (live) onError(toError(e));

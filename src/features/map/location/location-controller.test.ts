@@ -111,9 +111,12 @@ describe('start-up', () => {
     expect(svc.activeStreams).toBe(1);
   });
 
-  it('does not show the dialog when the refusal is permanent', async () => {
-    const { svc } = await start((svc) => (svc.permission = 'deniedForever'));
+  it('does not show the dialog when the refusal is permanent, and opens the settings pages', async () => {
+    const { svc, ctl } = await start((svc) => (svc.permission = 'deniedForever'));
     expect(svc.calls).not.toContain('requestPermission');
+    await ctl.openAppSettings();
+    await ctl.openLocationSettings();
+    expect([svc.appSettingsOpened, svc.locationSettingsOpened]).toEqual([1, 1]);
   });
 
   it('waits for the service and starts once it is switched on', async () => {

@@ -114,6 +114,16 @@ export class LocationController {
     this.startStream();
   }
 
+  /** Opens the app's page of the system settings, where a refused permission is given back. */
+  openAppSettings(): Promise<boolean> {
+    return this.service.openAppSettings().catch(() => false);
+  }
+
+  /** Opens the device's location settings, where the location service is switched on. */
+  openLocationSettings(): Promise<boolean> {
+    return this.service.openLocationSettings().catch(() => false);
+  }
+
   dispose(): void {
     this.disposed = true;
     this.stopStream();
