@@ -197,10 +197,10 @@ describe('cancelNav', () => {
     expect(cancelledIds(platform)).toEqual([NAV_NOTIFICATION_ID]);
   });
 
-  it('lets its failure reach the caller', async () => {
+  it('swallows a failing cancel, since navigation ends without waiting for it', async () => {
     const { platform, service } = setup();
     platform.failing.add('cancel');
-    await expect(service.cancelNav()).rejects.toThrow('cancel failed');
+    await expect(service.cancelNav()).resolves.toBeUndefined();
   });
 });
 

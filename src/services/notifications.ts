@@ -28,8 +28,8 @@ export const RUTA_NAV_CHANNEL: NotificationChannel = {
 /**
  * The app's local notifications: driving alerts (hazards ahead, arrival,
  * delivery progress) on the "ruta_nav" channel, and the notification permission.
- * Nothing here ever fails towards the caller except `cancelNav()`: an alert
- * that cannot be posted is simply not shown.
+ * Nothing here ever fails towards the caller: an alert that cannot be posted
+ * is simply not shown, and one that cannot be removed stays until the user does.
  */
 export class NotificationService {
   private initialised = false;
@@ -101,8 +101,14 @@ export class NotificationService {
   }
 
   /** Removes the ongoing navigation notification. Its failure reaches the caller. */
-  cancelNav(): Promise<void> {
-    return this.notifications.cancel(NAV_NOTIFICATION_ID);
+  async cancelNav(): Promise<void> {
+    // Navigation ends without waiting for this; a failure here must not surface
+    // as an uncaught error while the user is leaving the trip.
+    try {
+      await this.notifications.cancel(NAV_NOTIFICATION_ID);
+    } catch (e) {
+      console.log(`[notificaciones] cancelNav: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   /** Removes the remembered alerts one by one; one that cannot be removed does not stop the rest. */
