@@ -1,15 +1,11 @@
-import type { RouteStep } from '../../../data/models/route';
+import type { RouteResult } from '../../../data/models/route';
+import { fmtKm } from '../../../util/formato';
 import { distancia, type GeoPoint } from '../../../util/geo';
-import { redondear, redondearA } from '../../../util/round';
+import { redondear } from '../../../util/round';
 import { nearestIndex } from './geometria';
 
-/** What the progress needs of a route; a `RouteResult` is one. */
-export interface RutaEnCurso {
-  readonly distanceMeters: number;
-  readonly durationSeconds: number;
-  readonly geometry: readonly GeoPoint[];
-  readonly steps: readonly RouteStep[];
-}
+/** What the progress needs of a route. */
+export type RutaEnCurso = Pick<RouteResult, 'distanceMeters' | 'durationSeconds' | 'geometry' | 'steps'>;
 
 /** The navigation session's tables for the current route. */
 export interface TablasDeRuta {
@@ -106,6 +102,6 @@ export function remaining(
 
 /** A short distance text: whole metres below 1 km, else kilometres with one decimal and a decimal comma. */
 export function fmtDist(m: number): string {
-  if (m >= 1000) return `${redondearA(m / 1000, 1).toFixed(1).replace('.', ',')} km`;
+  if (m >= 1000) return fmtKm(m);
   return `${redondear(m)} m`;
 }
