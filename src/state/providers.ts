@@ -14,3 +14,4 @@ export const locationServiceOffProvider = stateProvider(false, 'locationServiceO
 export const locationDeniedProvider = stateProvider(false, 'locationDeniedProvider');
 export const navigatingProvider = stateProvider(false, 'navigatingProvider');
 export const currentTripIdProvider = stateProvider<string | null>(null, 'currentTripIdProvider');
+export * from './prefs';
