@@ -6,7 +6,7 @@
 import { atom, type WritableAtom } from 'jotai';
 import type { AxiosInstance } from 'axios';
 import { AppConfig } from '../config';
-import { API_PATH, createApiClient, createBareClient } from '../data/http/client';
+import { API_PATH, RECEIVE_TIMEOUT_MS, createApiClient, createBareClient, type ApiSettings } from '../data/http/client';
 import { HttpFailure, isHttpStatus } from '../data/http/failure';
 import { AuthRepository } from '../data/repositories/auth';
 import { createSecureStorage, type SecureStorage } from '../platform/secure-storage';
@@ -21,8 +21,11 @@ export const REFRESH_TOKEN_KEY = 'refresh_token';
 /** The session generation: one more at every sign-in and sign-out. */
 export const sesionProvider = stateProvider(0, 'sesionProvider');
 
-/** The server's API address. A setting of the build; tests point it at a stand-in on a free port. */
-export const apiBaseUrlProvider = stateProvider(`${AppConfig.apiBaseUrl}${API_PATH}`, 'apiBaseUrlProvider');
+/** The server's API address (a setting of the build) and default wait; tests point it at a stand-in on a free port. */
+export const apiSettingsProvider = stateProvider<ApiSettings>(
+  { baseUrl: `${AppConfig.apiBaseUrl}${API_PATH}`, receiveTimeoutMs: RECEIVE_TIMEOUT_MS },
+  'apiSettingsProvider',
+);
 
 let appSecureStorage: SecureStorage | null = null;
 const secureStorageCell = atom<SecureStorage | null>(null);
@@ -89,7 +92,7 @@ export class AuthController {
     }
     if (!refreshToken) return false;
     try {
-      const res = await createBareClient(this.ops.get(apiBaseUrlProvider)).post('/auth/refresh', { refreshToken });
+      const res = await createBareClient(this.ops.get(apiSettingsProvider)).post('/auth/refresh', { refreshToken });
       const body: unknown = res.data;
       const m = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
       // An empty access token would sign every later request out; it counts as no answer.
@@ -158,7 +161,7 @@ const clientAtom: WritableAtom<AxiosInstance, [], AuthController> = atom(
   (get, { setSelf }) => {
     let controller: AuthController | null = null;
     const auth = () => (controller ??= setSelf());
-    return createApiClient(get(apiBaseUrlProvider), () => ({
+    return createApiClient(get(apiSettingsProvider), () => ({
       token: () => auth().currentToken(),
       tryRefresh: () => auth().tryRefresh(),
     }));

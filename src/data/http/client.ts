@@ -14,10 +14,16 @@ export const SEND_TIMEOUT_MS = 30_000;
 /** An upload may take the send time-out to go out before the answer's wait starts. */
 export const UPLOAD_TIMEOUT_MS = SEND_TIMEOUT_MS + RECEIVE_TIMEOUT_MS;
 
-function baseOptions(baseURL: string): AxiosRequestConfig {
+/** Where the server is and how long a call may wait for its answer by default. */
+export interface ApiSettings {
+  readonly baseUrl: string;
+  readonly receiveTimeoutMs: number;
+}
+
+function baseOptions(settings: ApiSettings): AxiosRequestConfig {
   return {
-    baseURL,
-    timeout: RECEIVE_TIMEOUT_MS,
+    baseURL: settings.baseUrl,
+    timeout: settings.receiveTimeoutMs,
     responseType: 'json',
     headers: { Accept: 'application/json' },
     validateStatus: (s) => s >= 200 && s <= 299,
@@ -28,8 +34,8 @@ function baseOptions(baseURL: string): AxiosRequestConfig {
 }
 
 /** A client with the base options and no interceptors: the refresh call and the one repeat after it. */
-export function createBareClient(baseURL: string): AxiosInstance {
-  return axios.create(baseOptions(baseURL));
+export function createBareClient(settings: ApiSettings): AxiosInstance {
+  return axios.create(baseOptions(settings));
 }
 
 /** What the shared client needs of the sign-in state. */
@@ -46,8 +52,8 @@ export interface AuthHooks {
  * when that stored a new token, sends the request once more with it. Every
  * failure leaves as an `HttpFailure`.
  */
-export function createApiClient(baseURL: string, hooks: () => AuthHooks): AxiosInstance {
-  const client = axios.create(baseOptions(baseURL));
+export function createApiClient(settings: ApiSettings, hooks: () => AuthHooks): AxiosInstance {
+  const client = axios.create(baseOptions(settings));
   client.interceptors.request.use((config) => {
     const token = hooks().token();
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
@@ -62,7 +68,7 @@ export function createApiClient(baseURL: string, hooks: () => AuthHooks): AxiosI
     if (!refreshed || config.data instanceof FormData) throw first;
     config.headers.set('Authorization', `Bearer ${hooks().token() ?? ''}`);
     try {
-      return await createBareClient(baseURL).request(config);
+      return await createBareClient(settings).request(config);
     } catch (e) {
       // The repeat's own failure says what is wrong now; the first 401 is stale after a refresh.
       throw HttpFailure.from(e);
