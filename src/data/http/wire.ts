@@ -1,17 +1,8 @@
-/**
- * Texts of values on the wire. Query values are texts; a double is written as
- * the shortest text that reads back as the same number, and a whole double
- * keeps one decimal zero ("2000.0"), as the server has always received it.
- */
-export function doubleText(x: number): string {
-  if (Object.is(x, -0)) return '-0.0';
-  const s = String(x);
-  return Number.isInteger(x) && !s.includes('e') ? `${s}.0` : s;
-}
+import { textoDouble } from '../../util/numero';
 
-/** A position in a query: latitude, a comma, longitude. */
+/** A position in a query: latitude, a comma, longitude, each as the text of a double. */
 export function positionText(lat: number, lon: number): string {
-  return `${doubleText(lat)},${doubleText(lon)}`;
+  return `${textoDouble(lat)},${textoDouble(lon)}`;
 }
 
 /** An id given to a path segment that would change which endpoint is called. */
