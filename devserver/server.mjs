@@ -100,7 +100,8 @@ export async function startDevServer(opts = {}) {
           return;
         }
         if (fault.status !== undefined) {
-          sendJson(res, fault.status, fault.json ?? { error: { code: 'injected', message: 'Falla de prueba' } });
+          if (fault.empty) res.writeHead(fault.status).end();
+          else sendJson(res, fault.status, fault.json ?? { error: { code: 'injected', message: 'Falla de prueba' } });
           return;
         }
       }

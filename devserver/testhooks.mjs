@@ -5,7 +5,7 @@ import { HttpError, objectBody } from './router.mjs';
 
 /**
  * @typedef {{ method: string, path: string, query: Array<[string, string]>, body: unknown, contentType: string | null, authorization: string | null }} LoggedRequest
- * @typedef {{ method?: string, path: string, status?: number, json?: unknown, delayMs?: number, drop?: boolean, times?: number }} Fault
+ * @typedef {{ method?: string, path: string, status?: number, json?: unknown, empty?: boolean, delayMs?: number, drop?: boolean, times?: number }} Fault
  */
 
 /** @param {{ auth: ReturnType<typeof import('./auth.mjs').createAuthState> }} ctx */

@@ -17,3 +17,5 @@ export const navigatingProvider = stateProvider(false, 'navigatingProvider');
 export const currentTripIdProvider = stateProvider<string | null>(null, 'currentTripIdProvider');
 export * from './route-pick';
 export * from './prefs';
+export * from './auth';
+export * from './repositories';
