@@ -11,7 +11,7 @@ declare module 'vitest' {
 
 // Builds the app once against a fresh stand-in server and serves the build on loopback.
 export default async function setup(project: TestProject) {
-  const api = await startDevServer({ log: () => {} });
+  const api = await startDevServer({ log: () => {}, testHooks: true });
   const outDir = 'dist-e2e';
   // Vite takes VITE_* settings from the environment of the build.
   process.env.VITE_API_BASE_URL = api.url;

@@ -17,3 +17,6 @@ export const navigatingProvider = stateProvider(false, 'navigatingProvider');
 export const currentTripIdProvider = stateProvider<string | null>(null, 'currentTripIdProvider');
 export * from './route-pick';
 export * from './location';
+export * from './prefs';
+export * from './auth';
+export * from './repositories';
