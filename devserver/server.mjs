@@ -2,26 +2,57 @@
 // The local stand-in of the app's server: in-memory, seeded, deterministic, loopback only.
 // It is a fixture for tests and for `npm start`; the app depends on nothing beyond the API.
 import { createServer } from 'node:http';
+import { registerAccount } from './account.mjs';
+import { createAuthState, registerAuth } from './auth.mjs';
+import { registerExtras } from './extras.mjs';
+import { registerPlaces } from './places.mjs';
+import { registerReports } from './reports.mjs';
+import { HttpError, createRouter } from './router.mjs';
+import { createTestHooks } from './testhooks.mjs';
+import { registerTrips } from './trips.mjs';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
-/**
- * @typedef {{ method: string, path: string, query: URLSearchParams, body: unknown, headers: import('node:http').IncomingHttpHeaders }} DevRequest
- * @typedef {{ status?: number, json?: unknown, text?: string, headers?: Record<string, string> }} DevResponse
- * @typedef {(req: DevRequest) => DevResponse | Promise<DevResponse>} Handler
- */
+/** @typedef {import('./router.mjs').DevRequest} DevRequest */
 
 /**
- * @param {{ port?: number, host?: string, log?: (line: string) => void }} [opts]
+ * @param {{ port?: number, host?: string, log?: (line: string) => void, testHooks?: boolean }} [opts]
+ *   `testHooks` adds the routes under /__test/ and the `test` member; never on for `npm start`.
  */
 export async function startDevServer(opts = {}) {
   const log = opts.log ?? ((line) => console.log(line));
-  /** @type {Map<string, Handler>} */
-  const routes = new Map();
-  /** @param {string} method @param {string} path @param {Handler} h */
-  const route = (method, path, h) => routes.set(`${method} ${path}`, h);
+  const api = createRouter();
+  const hooks = createRouter();
+  const route = api.route;
+  let url = '';
+  const baseUrl = () => url;
+
+  const auth = createAuthState();
+  /** @param {DevRequest} req */
+  const optionalUser = (req) => auth.userOf(req.headers.authorization);
+  /** @param {DevRequest} req */
+  const requireUser = (req) => {
+    const u = optionalUser(req);
+    if (!u) throw new HttpError(401, 'unauthorized', 'Sesión no válida');
+    return u;
+  };
 
   route('GET', '/api/v1/health', () => ({ json: { ok: true } }));
+  registerAuth(route, { auth, log });
+  registerAccount(route, { requireUser, auth });
+  registerTrips(route, { requireUser });
+  registerReports(route, { requireUser, optionalUser, baseUrl });
+  registerPlaces(route);
+  registerExtras(route, { requireUser, baseUrl });
+
+  const test = opts.testHooks ? createTestHooks({ auth }) : null;
+  test?.register(hooks.route);
+
+  /** @param {import('node:http').ServerResponse} res @param {number} status @param {unknown} json */
+  const sendJson = (res, status, json) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(json === undefined ? '' : JSON.stringify(json));
+  };
 
   const server = createServer(async (req, res) => {
     const origin = req.headers.origin;
@@ -35,51 +66,87 @@ export async function startDevServer(opts = {}) {
       res.writeHead(204).end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const u = new URL(req.url ?? '/', 'http://localhost');
+    const method = req.method ?? 'GET';
     const chunks = [];
     for await (const c of req) chunks.push(c);
-    const raw = Buffer.concat(chunks).toString('utf8');
-    let body = /** @type {unknown} */ (raw);
-    if ((req.headers['content-type'] ?? '').includes('application/json') && raw) {
+    const rawBody = Buffer.concat(chunks);
+    const raw = rawBody.toString('utf8');
+    const contentType = req.headers['content-type'] ?? '';
+    let body = /** @type {unknown} */ (raw === '' ? undefined : raw);
+    if (contentType.includes('application/json') && raw) {
       try {
         body = JSON.parse(raw);
       } catch {
-        res.writeHead(400, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify({ error: { code: 'bad_json', message: 'JSON inválido' } }));
+        sendJson(res, 400, { error: { code: 'bad_json', message: 'JSON inválido' } });
         return;
       }
     }
-    const handler = routes.get(`${req.method} ${url.pathname}`);
-    if (!handler) {
-      res.writeHead(404, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ error: { code: 'not_found', message: 'No encontrado' } }));
+    const isHook = test !== null && u.pathname.startsWith('/__test/');
+    if (test && !isHook) {
+      test.api.requests.push({
+        method,
+        path: u.pathname,
+        query: [...u.searchParams.entries()],
+        body: contentType.startsWith('multipart/') ? { multipart: raw.includes('name="photo"') ? ['photo'] : [] } : body,
+        contentType: contentType || null,
+        authorization: req.headers.authorization ?? null,
+      });
+      const fault = test.api.takeFault(method, u.pathname);
+      if (fault) {
+        if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+        if (fault.drop) {
+          req.socket.destroy();
+          return;
+        }
+        if (fault.status !== undefined) {
+          if (fault.empty) res.writeHead(fault.status).end();
+          else sendJson(res, fault.status, fault.json ?? { error: { code: 'injected', message: 'Falla de prueba' } });
+          return;
+        }
+      }
+    }
+    const found = (isHook ? hooks : api).match(method, u.pathname);
+    if (!found) {
+      sendJson(res, 404, { error: { code: 'not_found', message: 'No encontrado' } });
       return;
     }
     try {
-      const out = await handler({ method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, body, headers: req.headers });
+      const out = await found.handler({ method, path: u.pathname, params: found.params, query: u.searchParams, body, rawBody, headers: req.headers });
       const status = out.status ?? 200;
       if (out.text !== undefined) {
         res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...out.headers });
         res.end(out.text);
+      } else if (out.json === undefined) {
+        res.writeHead(status, out.headers ?? {}).end();
       } else {
         res.writeHead(status, { 'Content-Type': 'application/json', ...out.headers });
-        res.end(out.json === undefined ? '' : JSON.stringify(out.json));
+        res.end(JSON.stringify(out.json));
       }
     } catch (e) {
-      log(`[devserver] ${req.method} ${url.pathname} failed: ${e instanceof Error ? e.message : String(e)}`);
-      res.writeHead(500, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ error: { code: 'internal', message: 'Error interno' } }));
+      if (e instanceof HttpError) {
+        sendJson(res, e.status, { error: { code: e.code, message: e.message } });
+        return;
+      }
+      log(`[devserver] ${method} ${u.pathname} failed: ${e instanceof Error ? e.message : String(e)}`);
+      sendJson(res, 500, { error: { code: 'internal', message: 'Error interno' } });
     }
   });
 
   await new Promise((resolve) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => resolve(undefined)));
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
-  const url = `http://127.0.0.1:${port}`;
+  url = `http://127.0.0.1:${port}`;
   return {
     url,
     port,
     route,
-    close: () => new Promise((resolve) => server.close(() => resolve(undefined))),
+    /** The test hooks; null unless started with `testHooks: true`. */
+    test: test?.api ?? null,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve(undefined));
+      }),
   };
 }

@@ -11,14 +11,19 @@ declare module 'vitest' {
 
 // Builds the app once against a fresh stand-in server and serves the build on loopback.
 export default async function setup(project: TestProject) {
-  const api = await startDevServer({ log: () => {} });
+  const api = await startDevServer({ log: () => {}, testHooks: true });
   const outDir = 'dist-e2e';
   // Vite takes VITE_* settings from the environment of the build.
   process.env.VITE_API_BASE_URL = api.url;
   await build({
     logLevel: 'warn',
     mode: 'production',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: { main: 'index.html', location: 'e2e/location/index.html' } },
+    },
   });
   const server: PreviewServer = await preview({
     logLevel: 'warn',

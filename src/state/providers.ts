@@ -5,6 +5,7 @@
 import { stateProvider } from './notifier';
 
 export { settingsBoxProvider } from './settings';
+export * from '../services/notifications';
 
 // State cells: plain values that any holder of the store may set.
 export const headingProvider = stateProvider(0, 'headingProvider');
@@ -14,3 +15,8 @@ export const locationServiceOffProvider = stateProvider(false, 'locationServiceO
 export const locationDeniedProvider = stateProvider(false, 'locationDeniedProvider');
 export const navigatingProvider = stateProvider(false, 'navigatingProvider');
 export const currentTripIdProvider = stateProvider<string | null>(null, 'currentTripIdProvider');
+export * from './route-pick';
+export * from './location';
+export * from './prefs';
+export * from './auth';
+export * from './repositories';

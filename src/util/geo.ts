@@ -72,3 +72,16 @@ function normalizarLon(lon: number): number {
   if (lon >= -180 && lon <= 180) return lon;
   return ((((lon + 180) % 360) + 360) % 360) - 180;
 }
+
+/**
+ * Great-circle distance by the haversine formula on a sphere of `radio` metres,
+ * unrounded. Only where a rule is stated on the sphere (the location filters
+ * compare against the platform's own sphere of 6,378,137 m); everything else
+ * uses `distancia`.
+ */
+export function distanciaHaversine(aLat: number, aLon: number, bLat: number, bLon: number, radio = 6_378_137): number {
+  const dLat = (bLat - aLat) * RAD;
+  const dLon = (bLon - aLon) * RAD;
+  const s = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * RAD) * Math.cos(bLat * RAD) * Math.sin(dLon / 2) ** 2;
+  return 2 * radio * Math.asin(Math.min(1, Math.sqrt(s)));
+}

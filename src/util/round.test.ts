@@ -21,3 +21,10 @@ describe('redondearA', () => {
     [-74.05, 1, -74.1],
   ])('%f to %i decimals → %f', (x, d, r) => expect(redondearA(x, d)).toBe(r));
 });
+
+describe('a negative value that rounds to zero', () => {
+  it.each([
+    ['redondear', () => redondear(-0.2)],
+    ['redondearA', () => redondearA(-0.004, 2)],
+  ])('%s gives plain 0, never -0', (_name, f) => expect(Object.is(f(), 0)).toBe(true));
+});

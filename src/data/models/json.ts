@@ -1,3 +1,5 @@
+import { parseFechaIso } from '../../util/fechas';
+
 /**
  * Tolerant readers for server JSON. An absent member or null takes the default;
  * a member of another JSON type fails the whole parse with a `TypeError`, so a
@@ -92,4 +94,18 @@ export function readStringList(m: JsonMap, key: string): string[] {
     if (typeof x !== 'string') throw typeError(`${key}[${i}]`, 'string', x);
     return x;
   });
+}
+
+/**
+ * A date-time member: absent, null, an empty text or a text that is not an
+ * ISO date gives null; any other JSON type fails like every other member.
+ */
+export function readDate(m: JsonMap, key: string): Date | null {
+  const t = readOptString(m, key);
+  return t === null ? null : parseFechaIso(t);
+}
+
+/** A flag that counts only when it is exactly JSON true; any other value, the text "true" included, is false. */
+export function readExactTrue(m: JsonMap, key: string): boolean {
+  return m[key] === true;
 }

@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startDevServer } from './server.mjs';
+
+type Srv = Awaited<ReturnType<typeof startDevServer>>;
+const open: Srv[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((s) => s.close()));
+});
+
+async function start(testHooks: boolean) {
+  const lines: string[] = [];
+  const srv = await startDevServer({ log: (l) => lines.push(l), testHooks });
+  open.push(srv);
+  const call = async (method: string, path: string, body?: unknown, token?: string) => {
+    const res = await fetch(`${srv.url}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, json: text ? (JSON.parse(text) as Record<string, unknown>) : null };
+  };
+  return { srv, lines, call };
+}
+
+describe('stand-in server', () => {
+  it('prints the sign-in code, signs in with it once and rotates refresh tokens', async () => {
+    const { lines, call } = await start(false);
+    await call('POST', '/api/v1/auth/otp/request', { channel: 'email', address: 'Ana@Example.com' });
+    const code = /^\[devserver\] código para ana@example\.com: (\d{6})$/.exec(lines.at(-1) ?? '')?.[1];
+    expect(code).toBeDefined();
+    const ok = await call('POST', '/api/v1/auth/otp/verify', { channel: 'email', address: 'ana@example.com', code });
+    expect(ok.status).toBe(200);
+    expect((await call('POST', '/api/v1/auth/otp/verify', { channel: 'email', address: 'ana@example.com', code })).status).toBe(401);
+
+    const { accessToken, refreshToken } = ok.json as { accessToken: string; refreshToken: string };
+    expect((await call('GET', '/api/v1/me', undefined, accessToken)).json).toMatchObject({ email: 'ana@example.com' });
+    expect(lines.join('\n')).not.toContain(accessToken);
+    const next = await call('POST', '/api/v1/auth/refresh', { refreshToken });
+    expect(next.json).toMatchObject({ accessToken: expect.any(String), refreshToken: expect.any(String) });
+    expect((await call('POST', '/api/v1/auth/refresh', { refreshToken })).status).toBe(401);
+  });
+
+  it('has no test routes unless started with them', async () => {
+    const plain = await start(false);
+    expect(plain.srv.test).toBeNull();
+    expect((await plain.call('GET', '/__test/otp?email=ana@example.com')).status).toBe(404);
+
+    const withHooks = await start(true);
+    await withHooks.call('POST', '/api/v1/auth/otp/request', { channel: 'email', address: 'luis@example.com' });
+    const got = await withHooks.call('GET', '/__test/otp?email=luis@example.com');
+    expect(got.json).toEqual({ code: withHooks.srv.test?.lastOtp('luis@example.com') });
+  });
+
+  it('asks for a token on account data and answers errors in its error body', async () => {
+    const { call } = await start(false);
+    expect(await call('GET', '/api/v1/me/stats')).toEqual({ status: 401, json: { error: { code: 'unauthorized', message: 'Sesión no válida' } } });
+    expect((await call('GET', '/api/v1/route?from=4.6,-74.08')).status).toBe(400);
+    expect((await call('GET', '/api/v1/nada')).status).toBe(404);
+  });
+
+  it('gives the same route for the same request', async () => {
+    const { call } = await start(false);
+    const q = '/api/v1/route?from=4.6,-74.08&to=4.65,-74.05&vehicle=car&avoid=&avoidArterials=true&safety=always&via=4.62,-74.07';
+    const a = await call('GET', q);
+    const b = await call('GET', q);
+    expect(a.json).toEqual(b.json);
+    expect(a.json).toMatchObject({ alternatives: [{ label: 'Recomendada', recommended: true }, { label: 'Más corta' }], arterialAvoided: true });
+  });
+});

@@ -1,0 +1,74 @@
+// @ts-check
+// Test-only hooks, present only when the server is started with `testHooks: true`:
+// the request log, the last sign-in code of an address, injected faults and expiring access tokens.
+import { HttpError, objectBody } from './router.mjs';
+
+/**
+ * @typedef {{ method: string, path: string, query: Array<[string, string]>, body: unknown, contentType: string | null, authorization: string | null }} LoggedRequest
+ * @typedef {{ method?: string, path: string, status?: number, json?: unknown, empty?: boolean, delayMs?: number, drop?: boolean, times?: number }} Fault
+ */
+
+/** @param {{ auth: ReturnType<typeof import('./auth.mjs').createAuthState> }} ctx */
+export function createTestHooks({ auth }) {
+  /** @type {LoggedRequest[]} */
+  const requests = [];
+  /** @type {Array<Fault & { left: number }>} */
+  const faults = [];
+
+  const api = {
+    requests,
+    /** The code last sent to an address, or null. @param {string} email */
+    lastOtp(email) {
+      return auth.codes.get(email.trim().toLowerCase())?.code ?? null;
+    },
+    /** The next `times` (default 1) requests to `path` (and `method`) fail as told. @param {Fault} f */
+    fault(f) {
+      faults.push({ ...f, left: f.times ?? 1 });
+    },
+    clearFaults() {
+      faults.length = 0;
+    },
+    expireAccessTokens() {
+      auth.expireAccess();
+    },
+    /** @param {string} method @param {string} path */
+    takeFault(method, path) {
+      const i = faults.findIndex((f) => f.path === path && (f.method === undefined || f.method === method));
+      if (i < 0) return null;
+      const f = faults[i];
+      f.left -= 1;
+      if (f.left <= 0) faults.splice(i, 1);
+      return f;
+    },
+  };
+
+  /** @param {import('./router.mjs').Route} route */
+  function register(route) {
+    route('GET', '/__test/otp', (req) => {
+      const code = api.lastOtp(req.query.get('email') ?? '');
+      if (code === null) throw new HttpError(404, 'no_code', 'Sin código pendiente');
+      return { json: { code } };
+    });
+    route('GET', '/__test/requests', () => ({ json: { requests } }));
+    route('DELETE', '/__test/requests', () => {
+      requests.length = 0;
+      return { status: 204 };
+    });
+    route('POST', '/__test/faults', (req) => {
+      const b = objectBody(req.body);
+      if (typeof b.path !== 'string') throw new HttpError(400, 'bad_fault', 'Falta path');
+      api.fault(/** @type {Fault} */ (b));
+      return { status: 204 };
+    });
+    route('DELETE', '/__test/faults', () => {
+      api.clearFaults();
+      return { status: 204 };
+    });
+    route('POST', '/__test/expire-access', () => {
+      api.expireAccessTokens();
+      return { status: 204 };
+    });
+  }
+
+  return { api, register };
+}

@@ -1,0 +1,89 @@
+import axios from 'axios';
+
+/** How an HTTP call failed. */
+export type HttpFailureKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'other';
+
+export interface HttpFailureResponse {
+  readonly status: number;
+  /** The parsed answer: the server's error body is `{ error: { code, message } }`. */
+  readonly data: unknown;
+}
+
+/** A failed call to the server: its kind and, when an answer arrived, that answer. */
+export class HttpFailure extends Error {
+  override readonly name = 'HttpFailure';
+  constructor(
+    readonly kind: HttpFailureKind,
+    readonly response: HttpFailureResponse | null,
+    message: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+  }
+
+  get status(): number | null {
+    return this.response?.status ?? null;
+  }
+
+  /** The `error.code` of the server's error body, when it has one. */
+  get serverCode(): string | null {
+    const body = this.response?.data;
+    if (typeof body !== 'object' || body === null) return null;
+    const err = (body as { error?: unknown }).error;
+    if (typeof err !== 'object' || err === null) return null;
+    const code = (err as { code?: unknown }).code;
+    return typeof code === 'string' ? code : null;
+  }
+
+  static from(e: unknown): HttpFailure {
+    if (e instanceof HttpFailure) return e;
+    if (axios.isCancel(e)) return new HttpFailure('cancel', null, 'request cancelled', e);
+    if (!axios.isAxiosError(e)) return new HttpFailure('other', null, e instanceof Error ? e.message : String(e), e);
+    const response = e.response ? { status: e.response.status, data: e.response.data as unknown } : null;
+    return new HttpFailure(kindOf(e.code, response !== null), response, e.message, e);
+  }
+}
+
+const CERTIFICATE_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+  'ERR_SOCKET_CONNECTION_TIMEOUT',
+]);
+
+function kindOf(code: string | undefined, hasResponse: boolean): HttpFailureKind {
+  if (hasResponse) return 'badResponse';
+  if (code === 'ERR_CANCELED') return 'cancel';
+  // Axios gives one time-out for the whole exchange; waiting for the answer is what usually runs out.
+  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return 'receiveTimeout';
+  if (code !== undefined && CERTIFICATE_CODES.has(code)) return 'badCertificate';
+  if (code !== undefined && CONNECTION_CODES.has(code)) return 'connectionError';
+  return 'other';
+}
+
+export function isHttpStatus(e: unknown, ...statuses: number[]): boolean {
+  return e instanceof HttpFailure && e.status !== null && statuses.includes(e.status);
+}

@@ -1,0 +1,33 @@
+import type { AxiosInstance } from 'axios';
+
+export const SIN_RESPUESTA = 'No pude generar una respuesta. Inténtalo de nuevo.';
+
+export interface ChatTurn {
+  readonly role: 'user' | 'assistant';
+  readonly text: string;
+}
+
+export interface ChatContext {
+  readonly lat?: number;
+  readonly lon?: number;
+  readonly vehicle?: string;
+  readonly plate?: string;
+  readonly picoPlaca?: string;
+}
+
+export class AiRepository {
+  constructor(private readonly client: AxiosInstance) {}
+
+  /** The copilot's reply; a blank or missing reply becomes the fixed retry text. */
+  async chat(message: string, context: ChatContext = {}, history: readonly ChatTurn[] = [], voice?: string | null): Promise<string> {
+    const body: Record<string, unknown> = { message };
+    if (history.length > 0) body.history = history.map((t) => ({ role: t.role, text: t.text }));
+    const facts = Object.fromEntries(Object.entries(context).filter(([, v]) => v !== undefined && v !== null));
+    if (Object.keys(facts).length > 0) body.context = facts;
+    if (voice != null) body.voice = voice;
+    const res = await this.client.post('/ai/chat', body, { timeout: 30_000 });
+    const data: unknown = res.data;
+    const reply = typeof data === 'object' && data !== null ? (data as { reply?: unknown }).reply : undefined;
+    return typeof reply === 'string' && reply.trim() !== '' ? reply : SIN_RESPUESTA;
+  }
+}

@@ -1,0 +1,192 @@
+import type { CompassService, Fix, LocationPermission, LocationService, StreamSettings, Unsubscribe } from './location-service';
+
+/** A fix with the given position; the rest defaults to an accurate fix without speed or heading. */
+export function fakeFix(lat: number, lon: number, extra: Partial<Omit<Fix, 'lat' | 'lon'>> = {}): Fix {
+  return { lat, lon, accuracy: 5, time: Date.now(), speed: NaN, heading: NaN, ...extra };
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(v: T): void;
+  reject(e: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+interface Watch {
+  settings: StreamSettings;
+  onFix(fix: Fix): void;
+  onError(e: unknown): void;
+}
+
+/**
+ * A location service driven by a test: it sets the service state and the
+ * permission answers, hands out the last known and current fixes, and pushes
+ * fixes and errors into the running streams.
+ */
+export class FakeLocationService implements LocationService {
+  serviceEnabled = true;
+  permission: LocationPermission = 'granted';
+  /** The answer of the permission dialog. */
+  permissionAfterRequest: LocationPermission = 'granted';
+  lastKnownFix: Fix | null = null;
+  /** The current fix; null makes the request fail. Ignored while `holdCurrent` is on. */
+  currentFix: Fix | null = null;
+  /** Keeps the current-fix requests pending until `answerCurrent` or `failCurrent`. */
+  holdCurrent = false;
+  /** How many of the next service-state questions fail, as a platform error would. */
+  failChecks = 0;
+  /** Makes every stream fail as soon as it starts. */
+  failWatch = false;
+  /** Keeps permission requests pending until `answerRequest`. */
+  holdRequest = false;
+
+  readonly calls: string[] = [];
+  private readonly watches = new Set<Watch>();
+  private readonly statusListeners = new Set<(on: boolean) => void>();
+  private pendingCurrent: Deferred<Fix>[] = [];
+  private pendingRequests: Deferred<LocationPermission>[] = [];
+  /** Settings of every stream started, in order. */
+  readonly started: StreamSettings[] = [];
+  appSettingsOpened = 0;
+  locationSettingsOpened = 0;
+
+  async isServiceEnabled(): Promise<boolean> {
+    this.calls.push('isServiceEnabled');
+    this.maybeFail();
+    return this.serviceEnabled;
+  }
+
+  onServiceStatus(listener: (enabled: boolean) => void): Unsubscribe {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    this.calls.push('checkPermission');
+    return this.permission;
+  }
+
+  requestPermission(): Promise<LocationPermission> {
+    this.calls.push('requestPermission');
+    if (this.holdRequest) {
+      const d = deferred<LocationPermission>();
+      this.pendingRequests.push(d);
+      return d.promise;
+    }
+    this.permission = this.permissionAfterRequest;
+    return Promise.resolve(this.permission);
+  }
+
+  async lastKnown(): Promise<Fix | null> {
+    this.calls.push('lastKnown');
+    return this.lastKnownFix;
+  }
+
+  current(): Promise<Fix> {
+    this.calls.push('current');
+    if (this.holdCurrent) {
+      const d = deferred<Fix>();
+      this.pendingCurrent.push(d);
+      return d.promise;
+    }
+    return this.currentFix ? Promise.resolve(this.currentFix) : Promise.reject(new Error('no current fix'));
+  }
+
+  watch(settings: StreamSettings, onFix: (fix: Fix) => void, onError: (error: unknown) => void): Unsubscribe {
+    this.calls.push('watch');
+    this.started.push(settings);
+    const w: Watch = { settings, onFix, onError };
+    this.watches.add(w);
+    if (this.failWatch) queueMicrotask(() => w.onError(new Error('stream failed')));
+    return () => this.watches.delete(w);
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.appSettingsOpened++;
+    return true;
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    this.locationSettingsOpened++;
+    return true;
+  }
+
+  /** How many position streams run now. */
+  get activeStreams(): number {
+    return this.watches.size;
+  }
+
+  /** The settings of the running stream (the only one, normally). */
+  get activeSettings(): StreamSettings | undefined {
+    return [...this.watches].at(-1)?.settings;
+  }
+
+  /** Pushes a fix into every running stream. */
+  emit(fix: Fix): void {
+    for (const w of [...this.watches]) w.onFix(fix);
+  }
+
+  /** Fails every running stream. */
+  failStreams(error: unknown = new Error('stream error')): void {
+    for (const w of [...this.watches]) w.onError(error);
+  }
+
+  /** Reports a service state change to its listeners. */
+  setService(enabled: boolean): void {
+    this.serviceEnabled = enabled;
+    for (const l of [...this.statusListeners]) l(enabled);
+  }
+
+  get statusListenerCount(): number {
+    return this.statusListeners.size;
+  }
+
+  answerCurrent(fix: Fix): void {
+    for (const d of this.pendingCurrent.splice(0)) d.resolve(fix);
+  }
+
+  failCurrent(error: unknown = new Error('no fix')): void {
+    for (const d of this.pendingCurrent.splice(0)) d.reject(error);
+  }
+
+  answerRequest(answer: LocationPermission): void {
+    this.permission = answer;
+    for (const d of this.pendingRequests.splice(0)) d.resolve(answer);
+  }
+
+  private maybeFail(): void {
+    if (this.failChecks > 0) {
+      this.failChecks--;
+      throw new Error('platform error');
+    }
+  }
+}
+
+/** A compass that a test turns by hand. */
+export class FakeCompassService implements CompassService {
+  available = true;
+  private readonly listeners = new Set<(h: number) => void>();
+
+  watch(listener: (heading: number) => void): Unsubscribe | null {
+    if (!this.available) return null;
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(heading: number): void {
+    for (const l of [...this.listeners]) l(heading);
+  }
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+}

@@ -1,0 +1,109 @@
+import { atom, createStore } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import { asyncNotifierProvider, asyncProvider, AsyncValue, opsOf } from './async';
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('asyncProvider', () => {
+  it('loads, keeps the old value while reloading, and drops an overtaken result', async () => {
+    const input = atom(1);
+    const pending: Array<ReturnType<typeof deferred<string>>> = [];
+    const p = asyncProvider(async (get) => {
+      const n = get(input);
+      const d = deferred<string>();
+      pending.push(d);
+      return `${n}:${await d.promise}`;
+    });
+    const store = createStore();
+    const seen: AsyncValue<string>[] = [];
+    store.sub(p, () => seen.push(store.get(p)));
+    expect(store.get(p)).toMatchObject({ status: 'loading', hasValue: false });
+
+    pending[0].resolve('a');
+    await flush();
+    expect(store.get(p)).toMatchObject({ status: 'data', value: '1:a' });
+
+    store.set(input, 2);
+    expect(store.get(p)).toMatchObject({ status: 'loading', hasValue: true, value: '1:a' });
+    store.set(input, 3);
+    pending[2].resolve('c');
+    await flush();
+    expect(store.get(p)).toMatchObject({ status: 'data', value: '3:c' });
+    // The build for 2 finishes last and must not replace the newer value.
+    pending[1].resolve('b');
+    await flush();
+    expect(store.get(p)).toMatchObject({ status: 'data', value: '3:c' });
+    expect(seen.map((s) => s.status)).not.toContain('error');
+  });
+
+  it('an error keeps the last value beside it; invalidate rebuilds and future waits for it', async () => {
+    let calls = 0;
+    let fail = false;
+    const p = asyncProvider(async () => {
+      calls += 1;
+      if (fail) throw new Error('sin red');
+      return calls;
+    });
+    const store = createStore();
+    expect(await p.future(store)).toBe(1);
+    fail = true;
+    p.invalidate(store);
+    await expect(p.future(store)).rejects.toThrow('sin red');
+    expect(store.get(p)).toMatchObject({ status: 'error', hasValue: true, value: 1 });
+    fail = false;
+    p.invalidate(store);
+    expect(await p.future(store)).toBe(3);
+    expect(AsyncValue.valueOrNull(store.get(p))).toBe(3);
+  });
+
+  it('future started before a rebuild resolves with the newer build', async () => {
+    const input = atom('x');
+    const gates = new Map<string, ReturnType<typeof deferred<void>>>();
+    const p = asyncProvider(async (get) => {
+      const v = get(input);
+      const d = deferred<void>();
+      gates.set(v, d);
+      await d.promise;
+      return v;
+    });
+    const store = createStore();
+    store.sub(p, () => {});
+    const f = p.future(store);
+    store.set(input, 'y');
+    gates.get('x')!.resolve();
+    gates.get('y')!.resolve();
+    expect(await f).toBe('y');
+  });
+});
+
+describe('asyncNotifierProvider', () => {
+  it('a value set by the controller wins over the running build and is the same controller from ops', async () => {
+    const gate = deferred<string>();
+    const p = asyncNotifierProvider(
+      () => gate.promise,
+      (h) => ({ put: (v: string) => h.set(AsyncValue.data(v)), h }),
+    );
+    const store = createStore();
+    store.sub(p, () => {});
+    const c = p.notifier(store);
+    expect(p.notifierFrom(opsOf(store))).toBe(c);
+    expect(p.notifier(createStore())).not.toBe(c);
+    c.put('puesto');
+    expect(store.get(p)).toMatchObject({ status: 'data', value: 'puesto' });
+    gate.resolve('tarde');
+    await flush();
+    expect(store.get(p).value).toBe('puesto');
+    expect(await c.h.future()).toBe('puesto');
+  });
+});

@@ -1,0 +1,191 @@
+import { atom, type Atom, type Getter, type Setter, type WritableAtom } from 'jotai';
+import type { AppStore } from './notifier';
+
+/**
+ * The state of an asynchronous value: still loading, holding data, or failed.
+ * `hasValue`/`value` keep the last good value while a rebuild loads and beside
+ * an error, so a screen can keep showing the old list while it refreshes.
+ */
+export interface AsyncValue<T> {
+  readonly status: 'loading' | 'data' | 'error';
+  readonly hasValue: boolean;
+  readonly value: T | undefined;
+  readonly error: unknown;
+}
+
+export const AsyncValue = {
+  loading<T>(previous?: AsyncValue<T>): AsyncValue<T> {
+    return previous?.hasValue
+      ? { status: 'loading', hasValue: true, value: previous.value, error: undefined }
+      : { status: 'loading', hasValue: false, value: undefined, error: undefined };
+  },
+  data<T>(value: T): AsyncValue<T> {
+    return { status: 'data', hasValue: true, value, error: undefined };
+  },
+  error<T>(error: unknown, previous?: AsyncValue<T>): AsyncValue<T> {
+    return previous?.hasValue
+      ? { status: 'error', hasValue: true, value: previous.value, error }
+      : { status: 'error', hasValue: false, value: undefined, error };
+  },
+  /** The current or last good value, or null when there is none. */
+  valueOrNull<T>(a: AsyncValue<T>): T | null {
+    return a.hasValue ? (a.value as T) : null;
+  },
+};
+
+/**
+ * Store-bound reading and writing. A store is one; so are the `get`/`set` a
+ * write function receives, which stay bound to their store after it returns.
+ * Controllers hold this instead of the store so that an atom's own write can
+ * reach them without knowing which store it lives in.
+ */
+export interface StoreOps {
+  readonly get: Getter;
+  readonly set: Setter;
+}
+
+export function opsOf(store: AppStore): StoreOps {
+  return { get: store.get, set: store.set };
+}
+
+/** What the controller of an asynchronous provider may do with its value. */
+export interface AsyncHandle<T> {
+  readonly ops: StoreOps;
+  /** The current state (starts the first build when nobody has read it yet). */
+  get(): AsyncValue<T>;
+  /** Replaces the state until the next rebuild; a build still running is then ignored. */
+  set(state: AsyncValue<T>): void;
+  /** The value once the current build (or a value set meanwhile) settles. */
+  future(): Promise<T>;
+}
+
+export interface AsyncProvider<T> extends Atom<AsyncValue<T>> {
+  /** Rebuilds: the old value stays readable while the new one loads. */
+  invalidate(store: AppStore): void;
+  /** The settled value of the newest build; a build overtaken meanwhile is waited past. */
+  future(store: AppStore): Promise<T>;
+}
+
+export interface AsyncNotifierProvider<T, C> extends AsyncProvider<T> {
+  /** The controller in `store`, created once per store. */
+  notifier(store: AppStore): C;
+  /** The same controller, reached from inside another atom's write. */
+  notifierFrom(ops: StoreOps): C;
+}
+
+interface Run<T> {
+  readonly promise: Promise<T>;
+  outcome?: { ok: true; value: T } | { ok: false; error: unknown };
+}
+
+interface Override<T> {
+  readonly forRun: Run<T>;
+  readonly state: AsyncValue<T>;
+}
+
+type Build<T> = (get: Getter) => Promise<T>;
+
+/**
+ * An asynchronous provider whose value a controller owns, as `notifierProvider`
+ * does for plain values. `build(get)` watches other atoms through `get`; when
+ * one changes, or on `invalidate`, a new build starts and the result of any
+ * older build is dropped when it arrives. The controller's `set` wins until the
+ * next build.
+ */
+export function asyncNotifierProvider<T, C>(
+  build: Build<T>,
+  controller: (handle: AsyncHandle<T>) => C,
+  debugLabel?: string,
+): AsyncNotifierProvider<T, C> {
+  const epoch = atom(0);
+  const runAtom = atom<Run<T>>((get) => {
+    get(epoch);
+    let promise: Promise<T>;
+    try {
+      promise = build(get);
+    } catch (e) {
+      promise = Promise.reject(e);
+    }
+    const run: Run<T> = { promise };
+    promise.then(
+      (value) => (run.outcome = { ok: true, value }),
+      (error: unknown) => (run.outcome = { ok: false, error }),
+    );
+    return run;
+  });
+  const override = atom<Override<T> | null>(null);
+  const tick = atom(0);
+  const watched = new WeakSet<Run<T>>();
+
+  const stateAtom: WritableAtom<AsyncValue<T>, [], void> = atom(
+    (get, { setSelf }): AsyncValue<T> => {
+      get(tick);
+      const previous = get(stateAtom) as AsyncValue<T> | undefined;
+      const run = get(runAtom);
+      const o = get(override);
+      if (o !== null && o.forRun === run) return o.state;
+      const out = run.outcome;
+      if (out === undefined) {
+        if (!watched.has(run)) {
+          watched.add(run);
+          // Re-read once it settles; a run that is no longer current then changes nothing.
+          run.promise.then(
+            () => setSelf(),
+            () => setSelf(),
+          );
+        }
+        return AsyncValue.loading(previous);
+      }
+      return out.ok ? AsyncValue.data(out.value) : AsyncValue.error(out.error, previous);
+    },
+    (_get, set) => set(tick, (n) => n + 1),
+  );
+  // Lets the read above see its own previous state (none before the first read).
+  (stateAtom as unknown as { init: undefined }).init = undefined;
+
+  const provider = atom((get) => get(stateAtom)) as unknown as AsyncNotifierProvider<T, C>;
+  if (debugLabel) provider.debugLabel = debugLabel;
+
+  async function future(ops: StoreOps): Promise<T> {
+    for (;;) {
+      const run = ops.get(runAtom);
+      const state = ops.get(provider);
+      if (state.status === 'data') return state.value as T;
+      if (state.status === 'error') throw state.error;
+      await run.promise.catch(() => undefined);
+      // Loop: a newer build or a value set meanwhile decides.
+      const after = ops.get(provider);
+      if (after.status === 'data') return after.value as T;
+      if (after.status === 'error') throw after.error;
+    }
+  }
+
+  function handleFrom(ops: StoreOps): AsyncHandle<T> {
+    return {
+      ops,
+      get: () => ops.get(provider),
+      set: (state) => ops.set(override, { forRun: ops.get(runAtom), state }),
+      future: () => future(ops),
+    };
+  }
+
+  const instance = atom<{ c: C } | null>(null);
+  const controllerAtom = atom(null, (get, set): C => {
+    const have = get(instance);
+    if (have !== null) return have.c;
+    const made = { c: controller(handleFrom({ get, set })) };
+    set(instance, made);
+    return made.c;
+  });
+
+  provider.invalidate = (store) => store.set(epoch, (n) => n + 1);
+  provider.future = (store) => future(opsOf(store));
+  provider.notifier = (store) => store.set(controllerAtom);
+  provider.notifierFrom = (ops) => ops.set(controllerAtom);
+  return provider;
+}
+
+/** An asynchronous value without a controller: built, rebuilt on change and on `invalidate`. */
+export function asyncProvider<T>(build: Build<T>, debugLabel?: string): AsyncProvider<T> {
+  return asyncNotifierProvider(build, () => undefined, debugLabel);
+}

@@ -1,0 +1,216 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appAgainst, signIn, startStandIn, type DevServer, type TestHooks } from '../../test/api-harness';
+import { HttpFailure } from '../data/http/failure';
+import { SIN_ACCESS_TOKEN } from '../data/repositories/auth';
+import { apiClientProvider, authControllerProvider, sesionProvider } from './auth';
+import { guestModeProvider } from './prefs';
+
+let srv: DevServer;
+let hooks: TestHooks;
+
+beforeAll(async () => {
+  ({ srv, hooks } = await startStandIn());
+});
+afterAll(() => srv.close());
+beforeEach(() => {
+  hooks.clearFaults();
+});
+
+const calls = (method: string, path: string) => hooks.requests.filter((r) => r.method === method && r.path === path);
+const REFRESH = '/api/v1/auth/refresh';
+
+async function signedIn(opts: Parameters<typeof appAgainst>[1] = {}) {
+  const app = appAgainst(srv, opts);
+  await signIn(app, hooks);
+  hooks.requests.length = 0;
+  return { ...app, client: app.store.get(apiClientProvider) };
+}
+
+async function failureOf(p: Promise<unknown>): Promise<HttpFailure> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(HttpFailure);
+    return e as HttpFailure;
+  }
+  throw new Error('the call did not fail');
+}
+
+describe('sign-in', () => {
+  it('the first build marks the install and reads the stored token; verify stores both tokens and bumps the session', async () => {
+    const app = appAgainst(srv, { tokens: { access_token: 'viejo' } });
+    expect(app.store.get(authControllerProvider).status).toBe('loading');
+    expect(await authControllerProvider.future(app.store)).toBe('viejo');
+    expect(app.box.data.get('instalado')).toBe(true);
+
+    const fresh = appAgainst(srv);
+    expect(await authControllerProvider.future(fresh.store)).toBeNull();
+    await signIn(fresh, hooks);
+    const access = fresh.storage.data.get('access_token');
+    expect(access).toMatch(/.{20,}/);
+    expect(fresh.storage.data.get('refresh_token')).toMatch(/.{20,}/);
+    expect(fresh.store.get(authControllerProvider)).toMatchObject({ status: 'data', value: access });
+    expect(fresh.store.get(sesionProvider)).toBe(1);
+  });
+
+  it('an unreadable secure storage is wiped and the user starts signed out', async () => {
+    const app = appAgainst(srv, { tokens: { access_token: 'x', refresh_token: 'y' } });
+    app.storage.failReads = true;
+    expect(await authControllerProvider.future(app.store)).toBeNull();
+    expect(app.storage.data.size).toBe(0);
+  });
+
+  it('a wrong code fails without storing anything and is never refreshed', async () => {
+    const app = appAgainst(srv, { tokens: { refresh_token: 'r' } });
+    await authControllerProvider.future(app.store);
+    await app.auth.requestOtp('nadie@example.com');
+    hooks.requests.length = 0;
+    const f = await failureOf(app.auth.verify('nadie@example.com', '000000'));
+    expect(f.status).toBe(401);
+    expect(calls('POST', REFRESH)).toEqual([]);
+    expect(app.storage.data.get('access_token')).toBeUndefined();
+  });
+
+  it('an answer without an access token is refused with the fixed message', async () => {
+    const app = appAgainst(srv);
+    await authControllerProvider.future(app.store);
+    hooks.fault({ path: '/api/v1/auth/otp/verify', status: 200, json: { accessToken: '', refreshToken: 'r' } });
+    await expect(app.auth.verify('a@example.com', '1')).rejects.toThrow(SIN_ACCESS_TOKEN);
+    expect(app.storage.data.size).toBe(0);
+    expect(app.store.get(sesionProvider)).toBe(0);
+  });
+
+  it('a signed-out request carries no Authorization header', async () => {
+    const app = appAgainst(srv);
+    await authControllerProvider.future(app.store);
+    hooks.requests.length = 0;
+    await app.store.get(apiClientProvider).get('/health');
+    expect(hooks.requests[0].authorization).toBeNull();
+  });
+});
+
+describe('token refresh', () => {
+  it('three requests failing with 401 at once cause one refresh and three repeats with the new token', async () => {
+    const app = await signedIn();
+    const oldAccess = app.storage.data.get('access_token');
+    const oldRefresh = app.storage.data.get('refresh_token');
+    hooks.expireAccessTokens();
+    // The refresh answers slowly, so that all three 401s arrive while it is in flight.
+    hooks.fault({ path: REFRESH, delayMs: 150 });
+    const answers = await Promise.all([app.client.get('/me'), app.client.get('/me/stats'), app.client.get('/me/trips')]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+    expect(calls('POST', REFRESH)).toHaveLength(1);
+    const access = app.storage.data.get('access_token');
+    expect(access).not.toBe(oldAccess);
+    expect(app.storage.data.get('refresh_token')).not.toBe(oldRefresh);
+    for (const path of ['/api/v1/me', '/api/v1/me/stats', '/api/v1/me/trips']) {
+      expect(calls('GET', path).map((r) => r.authorization)).toEqual([`Bearer ${oldAccess}`, `Bearer ${access}`]);
+    }
+    expect(app.store.get(authControllerProvider).value).toBe(access);
+    // A refresh is not a new session.
+    expect(app.store.get(sesionProvider)).toBe(1);
+  });
+
+  it.each([400, 401, 403, 422])('a refresh rejected with %i signs out, clears the queues and turns guest mode off', async (status) => {
+    const app = await signedIn({ box: { 'reports.queue': ['r'], 'trips.pendingFinish': ['t'], guestMode: true, aperturas: 4 } });
+    hooks.expireAccessTokens();
+    hooks.fault({ path: REFRESH, status });
+    const f = await failureOf(app.client.get('/me'));
+    expect(f.status).toBe(401);
+    expect(app.storage.data.size).toBe(0);
+    expect(app.box.data.has('reports.queue') || app.box.data.has('trips.pendingFinish')).toBe(false);
+    expect(app.box.data.get('aperturas')).toBe(4);
+    expect(app.store.get(guestModeProvider)).toBe(false);
+    expect(app.box.data.get('guestMode')).toBe(false);
+    expect(app.store.get(authControllerProvider)).toMatchObject({ status: 'data', value: null });
+    expect(app.store.get(sesionProvider)).toBe(2);
+  });
+
+  it.each<[string, Parameters<TestHooks['fault']>[0]]>([
+    ['a server error', { path: REFRESH, status: 500 }],
+    ['no network', { path: REFRESH, drop: true }],
+    ['a time-out', { path: REFRESH, delayMs: 400, status: 200, json: { accessToken: 'tarde' } }],
+    ['an answer without accessToken', { path: REFRESH, status: 200, json: { refreshToken: 'nuevo' } }],
+    ['an empty accessToken', { path: REFRESH, status: 200, json: { accessToken: '', refreshToken: 'nuevo' } }],
+  ])('%s while refreshing keeps the tokens and hands the first 401 on', async (_what, fault) => {
+    const app = await signedIn({ receiveTimeoutMs: 200 });
+    const before = new Map(app.storage.data);
+    hooks.expireAccessTokens();
+    hooks.fault(fault);
+    const f = await failureOf(app.client.get('/me'));
+    expect(f.status).toBe(401);
+    expect(app.storage.data).toEqual(before);
+    expect(app.store.get(authControllerProvider).value).toBe(before.get('access_token'));
+    expect(app.store.get(sesionProvider)).toBe(1);
+    // The next 401 tries again.
+    expect((await app.client.get('/me')).status).toBe(200);
+    expect(calls('POST', REFRESH)).toHaveLength(2);
+  });
+
+  it('an empty refreshToken in the answer keeps the old one', async () => {
+    const app = await signedIn();
+    const refresh = app.storage.data.get('refresh_token');
+    hooks.fault({ path: '/api/v1/me', status: 401 });
+    hooks.fault({ path: REFRESH, status: 200, json: { accessToken: 'nuevo-acceso', refreshToken: '' } });
+    hooks.fault({ path: '/api/v1/me', status: 200, json: { id: 'u' } });
+    expect((await app.client.get('/me')).data).toEqual({ id: 'u' });
+    expect(app.storage.data.get('access_token')).toBe('nuevo-acceso');
+    expect(app.storage.data.get('refresh_token')).toBe(refresh);
+    expect(calls('GET', '/api/v1/me')[1].authorization).toBe('Bearer nuevo-acceso');
+  });
+
+  it('a repeat that fails hands on its own failure and is not repeated again', async () => {
+    const app = await signedIn();
+    hooks.fault({ path: '/api/v1/me', status: 401 });
+    hooks.fault({ path: '/api/v1/me', status: 503 });
+    const f = await failureOf(app.client.get('/me'));
+    expect(f.status).toBe(503);
+    expect(f.kind).toBe('badResponse');
+    expect(calls('GET', '/api/v1/me')).toHaveLength(2);
+    expect(calls('POST', REFRESH)).toHaveLength(1);
+  });
+
+  it('a multipart upload is refreshed for but never sent twice', async () => {
+    const app = await signedIn();
+    hooks.expireAccessTokens();
+    const form = new FormData();
+    form.append('photo', new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), 'foto.jpg');
+    const f = await failureOf(app.client.post('/reports/photo', form));
+    expect(f.status).toBe(401);
+    expect(calls('POST', '/api/v1/reports/photo')).toHaveLength(1);
+    expect(calls('POST', REFRESH)).toHaveLength(1);
+    expect((await app.client.get('/me')).status).toBe(200);
+  });
+
+  it('without a stored refresh token no refresh is asked for', async () => {
+    const app = appAgainst(srv, { tokens: { access_token: 'caducado' } });
+    await authControllerProvider.future(app.store);
+    hooks.requests.length = 0;
+    const f = await failureOf(app.store.get(apiClientProvider).get('/me'));
+    expect(f.status).toBe(401);
+    expect(calls('POST', REFRESH)).toEqual([]);
+    expect(app.store.get(authControllerProvider).value).toBe('caducado');
+  });
+
+  it('a 401 on an /auth/ path is handed on without a refresh', async () => {
+    const app = await signedIn();
+    hooks.fault({ path: '/api/v1/auth/otp/request', status: 401 });
+    const f = await failureOf(app.auth.requestOtp('x@example.com'));
+    expect(f.status).toBe(401);
+    expect(calls('POST', REFRESH)).toEqual([]);
+  });
+});
+
+describe('sign-out', () => {
+  it('deletes the tokens and the queues, turns guest mode off and bumps the session', async () => {
+    const app = await signedIn({ box: { 'reports.queue': [], 'trips.pendingFinish': [], onboardingDone: true } });
+    await app.auth.logout();
+    expect(app.storage.data.size).toBe(0);
+    expect([...app.box.data.keys()].sort()).toEqual(['aperturas', 'guestMode', 'instalado', 'onboardingDone']);
+    expect(app.store.get(authControllerProvider)).toMatchObject({ status: 'data', value: null });
+    expect(app.store.get(sesionProvider)).toBe(2);
+    hooks.requests.length = 0;
+    await failureOf(app.client.get('/me'));
+    expect(hooks.requests[0].authorization).toBeNull();
+  });
+});

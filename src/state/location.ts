@@ -1,0 +1,49 @@
+import { atom } from 'jotai';
+import { selectAtom } from 'jotai/utils';
+import { CoarseLocationController } from '../features/map/location/coarse-location-controller';
+import { systemClock } from '../features/map/location/clock';
+import {
+  LocationController,
+  POSICION_INICIAL,
+  type LocationDeps,
+} from '../features/map/location/location-controller';
+import { leerEstiloMapa, MapStyleController } from '../features/map/map-style-controller';
+import { createLocationService } from '../platform/location';
+import type { GeoPoint } from '../util/geo';
+import { notifierProvider } from './notifier';
+import { settingsBoxProvider } from './settings';
+
+/**
+ * The location service and clock the controller uses. Empty means the
+ * platform's own; a test sets its fakes here before reading the controller.
+ */
+export const locationDepsProvider = atom<LocationDeps | null>(null);
+
+/**
+ * The user's position. Reading the notifier starts the controller, which is
+ * the only writer of the position, the fix flag, speed, heading and the
+ * permission and service flags.
+ */
+export const locationProvider = notifierProvider<GeoPoint, LocationController>(
+  () => POSICION_INICIAL,
+  (handle) =>
+    new LocationController(
+      handle,
+      handle.store.get(locationDepsProvider) ?? { service: createLocationService(), clock: systemClock },
+    ),
+  'locationProvider',
+);
+
+/** The position in steps of more than 250 m, for the features that ask the server by area. */
+export const coarseLocationProvider = selectAtom(
+  locationProvider,
+  (p: GeoPoint, anterior?: GeoPoint) => CoarseLocationController.siguiente(anterior, p),
+);
+coarseLocationProvider.debugLabel = 'coarseLocationProvider';
+
+/** The vendor style id of the map, as the user chose it. */
+export const mapStyleProvider = notifierProvider<string, MapStyleController>(
+  (get) => leerEstiloMapa(get(settingsBoxProvider)),
+  (handle) => new MapStyleController(handle, () => handle.store.get(settingsBoxProvider)),
+  'mapStyleProvider',
+);

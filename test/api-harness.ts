@@ -1,0 +1,39 @@
+import { createStore } from 'jotai';
+import { startDevServer } from '../devserver/server.mjs';
+import { MemorySecureStorage } from '../src/platform/secure-storage';
+import { apiSettingsProvider, authControllerProvider, secureStorageProvider } from '../src/state/auth';
+import { settingsBoxProvider } from '../src/state/settings';
+import type { BoxValue } from '../src/data/store/box';
+import { MemoryBox } from './fakes/memory-box';
+
+export type DevServer = Awaited<ReturnType<typeof startDevServer>>;
+export type TestHooks = NonNullable<DevServer['test']>;
+
+/** The stand-in server on a free loopback port, with its test hooks. */
+export async function startStandIn(): Promise<{ srv: DevServer; hooks: TestHooks }> {
+  const srv = await startDevServer({ log: () => {}, testHooks: true });
+  if (!srv.test) throw new Error('test hooks missing');
+  return { srv, hooks: srv.test };
+}
+
+/** A fresh store wired to the stand-in, with an in-memory settings box and secure storage. */
+export function appAgainst(srv: DevServer, opts: { box?: Record<string, BoxValue>; tokens?: Record<string, string>; receiveTimeoutMs?: number } = {}) {
+  const store = createStore();
+  const box = new MemoryBox({ aperturas: 1, ...opts.box });
+  const storage = new MemorySecureStorage(opts.tokens);
+  store.set(settingsBoxProvider, box);
+  store.set(secureStorageProvider, storage);
+  store.set(apiSettingsProvider, { baseUrl: `${srv.url}/api/v1`, receiveTimeoutMs: opts.receiveTimeoutMs ?? 8000 });
+  return { store, box, storage, auth: authControllerProvider.notifier(store) };
+}
+
+let seq = 0;
+/** Signs a new user in through the e-mail code, as the login screen does. */
+export async function signIn(app: ReturnType<typeof appAgainst>, hooks: TestHooks): Promise<string> {
+  seq += 1;
+  const email = `conductor${seq}@example.com`;
+  await authControllerProvider.future(app.store);
+  await app.auth.requestOtp(email);
+  await app.auth.verify(email, hooks.lastOtp(email) ?? '');
+  return email;
+}
