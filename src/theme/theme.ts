@@ -1,5 +1,6 @@
 import { alphaBlend, css, scaleAlpha, withOpacity, type Argb } from './color';
 import { EMERALD, Glass, type Brightness } from './glass';
+import { cssLinear, elasticOut } from '../design/curves';
 
 export const FONT_FAMILY = "'Onest Variable', 'Onest', 'Roboto', system-ui, sans-serif";
 
@@ -57,6 +58,7 @@ const FIXED_VARS: Record<string, string> = {
   '--g-slider-overlay': css(withOpacity(EMERALD, 0.16)),
   '--g-font': FONT_FAMILY,
   '--g-curve': 'cubic-bezier(0.22, 1, 0.36, 1)',
+  '--g-elastic-out': cssLinear(elasticOut, 60),
 };
 
 /** The theme of one brightness. Built once per brightness and kept. */
