@@ -18,7 +18,8 @@ export default async function setup(project: TestProject) {
   await build({
     logLevel: 'warn',
     mode: 'production',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
+    // The kit's test page is a second input of this build only; the shipped app never holds it.
+    build: { outDir, emptyOutDir: true, sourcemap: false, rolldownOptions: { input: { main: 'index.html', kit: 'e2e/kit/index.html' } } },
   });
   const server: PreviewServer = await preview({
     logLevel: 'warn',

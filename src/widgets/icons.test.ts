@@ -19,7 +19,7 @@ const USES = [/\bname="([a-z0-9_]+)"/g, /\bicon(?:Name)?[=:]\s*['"{]*'?([a-z0-9_
 
 function iconNames(): Map<string, string> {
   const found = new Map<string, string>();
-  for (const file of sources('src')) {
+  for (const file of [...sources('src'), ...sources('e2e/kit')]) {
     const text = readFileSync(file, 'utf8');
     for (const re of USES) for (const m of text.matchAll(re)) for (const n of m.slice(1)) if (n) found.set(n, file);
   }
