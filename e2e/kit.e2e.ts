@@ -23,6 +23,8 @@ async function fontsReady(page: Page): Promise<void> {
 
 /** Waits until every finite animation and transition of the page has finished. */
 async function settle(page: Page): Promise<void> {
+  // Pop-ups start their transitions two frames after they mount.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r)))));
   await page.waitForFunction(
     () =>
       document.getAnimations().every((a) => {
