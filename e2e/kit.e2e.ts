@@ -179,3 +179,37 @@ describe('the kit with reduced motion', () => {
     }
   });
 });
+
+describe('pages', () => {
+  test('the search pill flies to the search screen and back', async () => {
+    const s = await openKit({ mode: 'dark' });
+    try {
+      // Record every shuttle that flies: a flight lasts only 300 ms.
+      await s.page.evaluate(() => {
+        const w = window as unknown as { flights: string[] };
+        w.flights = [];
+        new MutationObserver(() => {
+          const el = document.querySelector('.hero-shuttle');
+          if (el && !w.flights.includes(el.textContent ?? '')) w.flights.push(el.textContent ?? '');
+        }).observe(document.body, { subtree: true, childList: true });
+      });
+      const flights = () => s.page.evaluate(() => (window as unknown as { flights: string[] }).flights.length);
+      await s.page.getByRole('button', { name: '¿Adónde vas?' }).click();
+      await expect.poll(flights).toBe(1);
+      expect(await s.page.evaluate(() => (window as unknown as { flights: string[] }).flights)).toEqual(['search¿Adónde vas?']);
+      await s.page.locator('.hero-shuttle').waitFor({ state: 'detached' });
+      await s.page.getByRole('searchbox', { name: '¿Adónde vas?' }).waitFor();
+      await settle(s.page);
+      await s.page.screenshot({ path: `${ARTIFACTS}/kit-dark-search-page.png` });
+      // The page below is covered and out of reach meanwhile.
+      expect(await s.page.getByRole('button', { name: 'Nombre' }).count()).toBe(0);
+      await s.page.evaluate(() => ((window as unknown as { flights: string[] }).flights = []));
+      await s.page.getByRole('button', { name: 'Atrás' }).click();
+      await expect.poll(flights).toBe(1);
+      await s.page.getByRole('searchbox', { name: '¿Adónde vas?' }).waitFor({ state: 'detached' });
+      await s.page.getByRole('button', { name: 'Nombre' }).waitFor();
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -1,5 +1,5 @@
 // A test-only page that shows every piece of the design kit, for the browser tests.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import type { ThemeMode } from '../../src/theme/theme';
@@ -31,6 +31,13 @@ import {
   showToast,
   ThemeModeSelector,
   CampoTexto,
+  BUSCAR_DESTINO,
+  captureHero,
+  flyHero,
+  GlassPage,
+  useHeroTag,
+  ClayTap,
+  Icon,
 } from '../../src/widgets';
 
 const params = new URLSearchParams(location.search);
@@ -46,7 +53,40 @@ function Results({ value }: { value: string }) {
   );
 }
 
-function Kit({ mode, setMode }: { mode: ThemeMode; setMode: (m: ThemeMode) => void }) {
+/** The home sheet's search pill, one end of the flight. */
+function SearchPill({ onOpen }: { onOpen: () => void }) {
+  const hero = useHeroTag(BUSCAR_DESTINO);
+  return (
+    <ClayTap onTap={onOpen} label="¿Adónde vas?">
+      <div ref={hero} style={{ height: 56 }}>
+        <GlassPanel radius={28} fill={0x1affffff} elevation={0.3} padding={[16, 0]} style={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+          <Icon name="search" size={21} color="var(--g-text-secondary)" />
+          <span style={{ width: 10 }} />
+          <span style={{ fontSize: 16, fontWeight: 600, color: 'var(--g-text-body)' }}>¿Adónde vas?</span>
+        </GlassPanel>
+      </div>
+    </ClayTap>
+  );
+}
+
+/** The search screen, the other end of the flight. */
+function SearchPage() {
+  const hero = useHeroTag(BUSCAR_DESTINO);
+  const [campo] = useState(() => new CampoTexto(''));
+  return (
+    <GlassScaffold
+      appBar={<GlassAppBar title="Buscar" />}
+      body={
+        <div style={{ padding: '4px 16px' }}>
+          <GlassSearchField controller={campo} hint="¿Adónde vas?" heroRef={hero} />
+          <GlassEmpty icon="travel_explore" title="Busca un lugar" message="Escribe una dirección o el nombre de un sitio." />
+        </div>
+      }
+    />
+  );
+}
+
+function Kit({ mode, setMode, onSearch }: { mode: ThemeMode; setMode: (m: ThemeMode) => void; onSearch: () => void }) {
   const g = useGlass();
   const [seg, setSeg] = useState(0);
   const [result, setResult] = useState('');
@@ -119,6 +159,7 @@ function Kit({ mode, setMode }: { mode: ThemeMode; setMode: (m: ThemeMode) => vo
             </div>
           </div>
           <ThemeModeSelector mode={mode} onChange={setMode} />
+          <SearchPill onOpen={onSearch} />
           <GlassPanel radius={24} padding={16} elevation={1}>
             <div className={AppText.overline}>LLEGADA</div>
             <div style={TabularFigures.tabular({ fontSize: 28, fontWeight: 900 })}>
@@ -153,11 +194,34 @@ function Kit({ mode, setMode }: { mode: ThemeMode; setMode: (m: ThemeMode) => vo
 
 function App() {
   const [mode, setMode] = useState<ThemeMode>(initialMode);
+  const [search, setSearch] = useState<'closed' | 'open' | 'leaving'>('closed');
+  const openSearch = () => {
+    const from = captureHero(BUSCAR_DESTINO);
+    setSearch('open');
+    void flyHero(BUSCAR_DESTINO, from);
+  };
+  const closeSearch = useCallback(() => {
+    const from = captureHero(BUSCAR_DESTINO);
+    setSearch('leaving');
+    void flyHero(BUSCAR_DESTINO, from);
+  }, []);
+  const left = useCallback(() => setSearch('closed'), []);
   return (
     <ThemeRoot mode={mode}>
-      <PageRouteContext.Provider value={{ canPop: false, maybePop: () => {} }}>
-        <Kit mode={mode} setMode={setMode} />
-      </PageRouteContext.Provider>
+      <div style={{ position: 'relative', height: '100dvh' }}>
+        <GlassPage initial covered={search === 'open'}>
+          <PageRouteContext.Provider value={{ canPop: false, maybePop: () => {} }}>
+            <Kit mode={mode} setMode={setMode} onSearch={openSearch} />
+          </PageRouteContext.Provider>
+        </GlassPage>
+        {search !== 'closed' && (
+          <GlassPage leaving={search === 'leaving'} onLeft={left}>
+            <PageRouteContext.Provider value={{ canPop: true, maybePop: closeSearch }}>
+              <SearchPage />
+            </PageRouteContext.Provider>
+          </GlassPage>
+        )}
+      </div>
       <KitHosts />
     </ThemeRoot>
   );

@@ -7,6 +7,11 @@ export interface GlassSheetProps {
   handle?: boolean;
 }
 
+/** The backdrop blur of glass sheets, as a CSS filter. */
+export function glassFilter(sigma: number): string {
+  return `blur(${sigma}px)`;
+}
+
 /** The body of every bottom sheet: the one surface that blurs what lies behind it. */
 export function GlassSheet({ children, handle = true }: GlassSheetProps) {
   return (
