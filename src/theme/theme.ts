@@ -33,6 +33,7 @@ export function glassVars(g: Glass): Record<string, string> {
     '--g-input-fill': css(g.inputFill),
     '--g-rim-light': css(g.rimLight),
     '--g-rim-shade': css(g.rimShade),
+    '--g-rim-end': css(scaleAlpha(g.rimLight, 0.45)),
     '--g-sheen': css(g.sheen),
     '--g-shadow': css(g.shadow),
     '--g-scrim': css(g.scrim),

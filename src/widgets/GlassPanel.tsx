@@ -52,7 +52,7 @@ export function GlassPanel({
   const look = panelLook(g, { tint, color, fill, strong, elevation });
   const panel = (
     <div
-      className={className ? `glass-panel ${className}` : 'glass-panel'}
+      className={className ? `glass-panel glass-rim ${className}` : 'glass-panel glass-rim'}
       style={{
         ...panelVars(look),
         borderRadius: radius,

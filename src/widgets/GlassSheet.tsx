@@ -15,7 +15,7 @@ export function glassFilter(sigma: number): string {
 /** The body of every bottom sheet: the one surface that blurs what lies behind it. */
 export function GlassSheet({ children, handle = true }: GlassSheetProps) {
   return (
-    <div className="glass-sheet">
+    <div className="glass-sheet glass-rim">
       {handle && <div className="glass-sheet__handle" aria-hidden="true" />}
       <div className="glass-sheet__content">{children}</div>
     </div>

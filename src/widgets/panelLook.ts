@@ -56,9 +56,9 @@ export function panelVars(look: PanelLook): Record<string, string> {
   return {
     '--panel-fill': css(look.fill),
     '--panel-top': css(look.top),
-    '--panel-rim-light': css(look.rimLight),
-    '--panel-rim-shade': css(look.rimShade),
-    '--panel-rim-end': css(scaleAlpha(look.rimLight, 0.45)),
+    '--rim-light': css(look.rimLight),
+    '--rim-shade': css(look.rimShade),
+    '--rim-end': css(scaleAlpha(look.rimLight, 0.45)),
     '--panel-shadow': look.shadow ? `0 0 ${cssShadowBlur(look.shadow.blur).toFixed(2)}px ${css(look.shadow.color)}` : 'none',
   };
 }
