@@ -18,11 +18,14 @@ export default async function setup(project: TestProject) {
   await build({
     logLevel: 'warn',
     mode: 'production',
+    // Test-only pages are extra inputs of this build only; the shipped app never holds them.
     build: {
       outDir,
       emptyOutDir: true,
       sourcemap: false,
-      rollupOptions: { input: { main: 'index.html', location: 'e2e/location/index.html' } },
+      rolldownOptions: {
+        input: { main: 'index.html', location: 'e2e/location/index.html', kit: 'e2e/kit/index.html' },
+      },
     },
   });
   const server: PreviewServer = await preview({

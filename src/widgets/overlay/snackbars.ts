@@ -1,0 +1,129 @@
+/** A message at the bottom of the screen: the floating snackbar, or the home screen's compact toast. */
+export interface SnackBarRequest {
+  message: string;
+  /** How long it stays, 4 s unless given. */
+  durationMs?: number;
+  action?: { label: string; onPressed: () => void };
+  /** The compact centred toast of the home screen. */
+  toast?: boolean;
+}
+
+export interface SnackBarEntry extends Required<Omit<SnackBarRequest, 'action'>> {
+  readonly id: number;
+  readonly action?: SnackBarRequest['action'];
+  /** Set when it starts to leave; the host drops it after its exit animation. */
+  leaving: boolean;
+}
+
+export const SNACKBAR_MS = 4000;
+export const TOAST_MS = 1600;
+/** The fade in and out of a message. */
+export const SNACKBAR_FADE_MS = 250;
+
+/**
+ * The messages of the app, one on show at a time: a new snackbar waits for the
+ * current one to go; a toast first hides the current message, so each toast
+ * replaces the one before.
+ */
+export class SnackBarQueue {
+  private queue: SnackBarEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private snap: readonly SnackBarEntry[] = [];
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timedId = 0;
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  /** The message on show first, then those waiting. */
+  readonly snapshot = (): readonly SnackBarEntry[] => this.snap;
+
+  private emit(): void {
+    this.snap = [...this.queue];
+    this.schedule();
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Times the message on show; its clock starts when it is first shown. */
+  private schedule(): void {
+    const current = this.queue[0];
+    if (!current || current.leaving || this.timedId === current.id) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timedId = current.id;
+    this.timer = setTimeout(() => this.hide(current.id), current.durationMs);
+  }
+
+  show(req: SnackBarRequest): number {
+    const id = this.nextId++;
+    const entry: SnackBarEntry = {
+      id,
+      message: req.message,
+      durationMs: req.durationMs ?? (req.toast ? TOAST_MS : SNACKBAR_MS),
+      toast: req.toast ?? false,
+      action: req.action,
+      leaving: false,
+    };
+    this.queue.push(entry);
+    this.emit();
+    return id;
+  }
+
+  /** Starts the exit of a message on show (or drops one still waiting). */
+  hide(id: number): void {
+    const i = this.queue.findIndex((e) => e.id === id);
+    if (i < 0) return;
+    const e = this.queue[i];
+    if (i > 0) {
+      this.queue.splice(i, 1);
+      this.emit();
+      return;
+    }
+    if (e.leaving) return;
+    e.leaving = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.emit();
+    setTimeout(() => this.drop(id), SNACKBAR_FADE_MS);
+  }
+
+  /** Hides the message on show at once, so the next one can take its place. */
+  hideCurrent(): void {
+    const current = this.queue[0];
+    if (!current) return;
+    this.drop(current.id);
+  }
+
+  private drop(id: number): void {
+    const before = this.queue.length;
+    this.queue = this.queue.filter((e) => e.id !== id);
+    if (this.queue.length !== before) this.emit();
+  }
+
+  clear(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.queue = [];
+    this.emit();
+  }
+}
+
+/** The app's one message queue. */
+export const snackbars = new SnackBarQueue();
+
+/** A floating snackbar of 4 s (or `durationMs`), with an optional action such as "Deshacer". */
+export function showSnackBar(req: SnackBarRequest | string): number {
+  return snackbars.show(typeof req === 'string' ? { message: req } : req);
+}
+
+export function hideCurrentSnackBar(): void {
+  snackbars.hideCurrent();
+}
+
+/** The home screen's compact toast of 1.6 s; it replaces whatever message is on show. */
+export function showToast(text: string): number {
+  snackbars.hideCurrent();
+  return snackbars.show({ message: text, toast: true });
+}
