@@ -42,6 +42,8 @@ const OVERLAY_MAX_POINTS = 120;
 const apiBaseUrl = stripSlash(env('VITE_API_BASE_URL') ?? 'http://localhost:8787');
 const mapboxApiHost = stripSlash(env('VITE_MAPBOX_API_HOST') ?? 'https://api.mapbox.com');
 const mapboxToken = env('VITE_MAPBOX_TOKEN') ?? '';
+const googleClientId = env('VITE_GOOGLE_CLIENT_ID') ?? '';
+const privacyEmail = env('VITE_PRIVACY_EMAIL') ?? 'privacidad@rodavia.co';
 
 // Voice personas: one voice of the server's voice engine per persona, in catalogue order.
 export const NUMERO_DE_VOCES = 20;
@@ -89,6 +91,10 @@ export const AppConfig = {
   mapboxApiHost,
   /** The map access token. Never print an address that carries it. */
   mapboxToken,
+  /** The server's OAuth client id for Google Sign-In; empty leaves Google sign-in unavailable. */
+  googleClientId,
+  /** The privacy contact shown at the foot of the legal screen. */
+  privacyEmail,
   /** Voice ids of the twenty voice personas, in catalogue order (`VITE_VOZ_IDS`, comma-separated). */
   vozIds: leerVozIds(env('VITE_VOZ_IDS')),
 
