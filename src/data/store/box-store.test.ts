@@ -131,6 +131,29 @@ describe('repairing a damaged tail', () => {
   });
 });
 
+describe('large values', () => {
+  const trace = Array.from({ length: 100 }, (_, i) => [-74.08 + i / 1e4, 4.6]);
+
+  it('are read back on their first get, once', async () => {
+    files.setBytes(FILE, concat(frame('ruta', { nombre: 'Casa', traza: trace }), frame('n', 1)));
+    const box = await openSettings();
+    const first = box.get('ruta');
+    expect(first).toEqual(new Map<unknown, unknown>([['nombre', 'Casa'], ['traza', trace]]));
+    expect(box.get('ruta')).toBe(first);
+    expect(box.get('n')).toBe(1);
+  });
+
+  it('are checked at open: an unreadable one cuts the tail there', async () => {
+    const bad = rawFrame(concat(hex('010178 04 2c010000'), new Uint8Array(299).fill(0x61), hex('ff')));
+    files.setBytes(FILE, concat(frame('n', 1), bad, frame('m', 2)));
+    const box = await openSettings();
+    expect(box.containsKey('x')).toBe(false);
+    expect(box.containsKey('m')).toBe(false);
+    expect(box.get('n')).toBe(1);
+    expect(logs[0]).toMatch(/undecodable/);
+  });
+});
+
 describe('writing', () => {
   it('keeps what the value reads back as from disk, also before a restart', async () => {
     const box = await openSettings();

@@ -1,6 +1,14 @@
 import { joinPath, type FileLock, type Files, type RandomAccessFile } from '../../platform/files/files';
-import { parseFrames, type ParsedFrame } from './codec';
+import { parseFrames } from './codec';
 import { LogBox } from './log-box';
+
+/**
+ * Values this large are checked at open but decoded on their first `get`, from
+ * the file's bytes kept in memory: opening a box of long lists (saved routes,
+ * queues) then costs little more than reading it, and a value never read costs
+ * no objects. A get still never touches the disk.
+ */
+const LAZY_VALUE_BYTES = 256;
 
 /** The one file extension of every box of the app. */
 export const BOX_EXTENSION = 'hive';
@@ -123,8 +131,20 @@ export class BoxStore {
       const bytes = await file.read(0, size);
       if (bytes.length !== size) throw new Error(`read ${bytes.length} of the ${size} bytes of ${p.box}`);
 
-      const frames: ParsedFrame[] = [];
-      const parsed = parseFrames(bytes, (f) => frames.push(f));
+      const box: LogBox = new LogBox(name, {
+        files,
+        boxPath: p.box,
+        compactionPath: p.compaction,
+        lockPath: p.lock,
+        file,
+        lockFile,
+        lock,
+        unregister: () => {
+          if (this.boxes.get(name) === box) this.boxes.delete(name);
+        },
+        log: this.log,
+      });
+      const parsed = parseFrames(bytes, (f) => box.load(f), LAZY_VALUE_BYTES);
       if (parsed.problem) {
         this.log(
           `[settings-store] repairing box "${name}": ${parsed.problem.reason} (${parsed.problem.detail}) at byte ${parsed.end}; ` +
@@ -132,24 +152,7 @@ export class BoxStore {
         );
         await file.truncate(parsed.end);
       }
-      const box: LogBox = new LogBox(
-        name,
-        {
-          files,
-          boxPath: p.box,
-          compactionPath: p.compaction,
-          lockPath: p.lock,
-          file,
-          lockFile,
-          lock,
-          unregister: () => {
-            if (this.boxes.get(name) === box) this.boxes.delete(name);
-          },
-          log: this.log,
-        },
-        parsed.end,
-      );
-      for (const f of frames) box.load(f);
+      box.loaded(parsed.end);
       this.boxes.set(name, box);
       return box;
     } catch (e) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { concat, frame, hex, rawFrame, toHex } from '../../../test/store/frames';
 import { typedList, type BoxInput, type BoxValue } from './box';
-import { BoxFormatError, BoxTypeError, ByteReader, ByteWriter, parseFrames, readValue, writeValue, type ParsedFrame } from './codec';
+import { BoxFormatError, BoxTypeError, ByteReader, ByteWriter, checkValue, decodeRaw, parseFrames, readValue, writeValue, type ParsedFrame } from './codec';
 
 function encodeValue(v: BoxInput): string {
   const w = new ByteWriter();
@@ -17,9 +17,9 @@ function decodeValue(text: string): BoxValue {
   return v;
 }
 
-function parseAll(bytes: Uint8Array): { frames: ParsedFrame[]; result: ReturnType<typeof parseFrames> } {
+function parseAll(bytes: Uint8Array, lazyFrom?: number): { frames: ParsedFrame[]; result: ReturnType<typeof parseFrames> } {
   const frames: ParsedFrame[] = [];
-  const result = parseFrames(bytes, (f) => frames.push(f));
+  const result = parseFrames(bytes, (f) => frames.push(f), lazyFrom);
   return { frames, result };
 }
 
@@ -55,11 +55,24 @@ describe('frames', () => {
     ['invalid UTF-8 in a key', concat(frame('a', 1), rawFrame(hex('0101ff 00'))), 'undecodable'],
     ['a payload past the frame', concat(frame('a', 1), rawFrame(hex('010162 04 09000000 6162'))), 'undecodable'],
     ['a list longer than its frame', concat(frame('a', 1), rawFrame(hex('010162 0a ffffffff 00'))), 'undecodable'],
-  ])('stops at %s and keeps the frames before it', (_name, bytes, reason) => {
-    const { frames, result } = parseAll(bytes);
-    expect(frames.map((f) => f.key)).toEqual(['a']);
-    expect(result.end).toBe(20);
-    expect(result.problem?.reason).toBe(reason);
+    ['a non-finite integer in a list', concat(frame('a', 1), rawFrame(hex('010162 06 01000000 000000000000f87f'))), 'undecodable'],
+    ['a big integer that is no number', concat(frame('a', 1), rawFrame(hex('010162 11 02 3178'))), 'undecodable'],
+    ['a cut date', concat(frame('a', 1), rawFrame(hex('010162 12 00000000 00408f40'))), 'undecodable'],
+  ])('stops at %s and keeps the frames before it, decoding or only checking values', (_name, bytes, reason) => {
+    for (const lazyFrom of [Infinity, 0]) {
+      const { frames, result } = parseAll(bytes, lazyFrom);
+      expect(frames.map((f) => f.key)).toEqual(['a']);
+      expect(result.end).toBe(20);
+      expect(result.problem?.reason).toBe(reason);
+    }
+  });
+
+  it('checks a large value and hands over its bytes, which decode to the value', () => {
+    const value = new Map<BoxValue, BoxValue>([['traza', [[-74.08, 4.6], [-74.07, 4.61]]], ['nombre', 'Ruta ñ 🚗'], ['n', 12n], ['d', new Date(5)]]);
+    const { frames } = parseAll(concat(frame('small', 1), frame('big', value)), 16);
+    expect(frames[0].value).toBe(1);
+    expect(frames[1].value).toBeUndefined();
+    expect(decodeRaw(frames[1].raw as Uint8Array)).toEqual(value);
   });
 });
 
@@ -157,5 +170,32 @@ describe('values', () => {
 
   it('reports a non-finite integer as a format error', () => {
     expect(() => decodeValue('01 000000000000f07f')).toThrow(BoxFormatError);
+  });
+});
+
+describe('UTF-8 texts', () => {
+  const text = (bytesHex: string) => decodeValue(`04 ${(hex(bytesHex).length).toString(16).padStart(2, '0')}000000 ${bytesHex}`);
+  const samples = ['', 'Bogotá', 'Ñandú €', '🚗 vía 🅿️', '\uFEFFbom', 'ñ'.repeat(15) + 'x', 'x'.repeat(1023) + 'ñ'];
+
+  it.each(samples)('decodes %j as TextDecoder does', (s) => {
+    expect(decodeValue(encodeValue(s))).toBe(s);
+    const stored = hex(encodeValue(s));
+    expect(() => checkValue(new ByteReader(stored, 0, stored.length))).not.toThrow();
+  });
+
+  it.each([
+    ['a lone continuation byte', '80'],
+    ['an overlong 2-byte form', 'c0af'],
+    ['an overlong 3-byte form', 'e08080'],
+    ['a surrogate', 'eda080'],
+    ['above U+10FFFF', 'f4908080'],
+    ['a cut 3-byte form', 'e282'],
+    ['a cut 4-byte form at the end', 'f09f9a'],
+    ['a bad continuation', 'c328'],
+  ])('refuses %s', (_name, bytesHex) => {
+    expect(() => text(bytesHex)).toThrow(BoxFormatError);
+    const stored = hex(`04 ${(hex(bytesHex).length).toString(16).padStart(2, '0')}000000 ${bytesHex}`);
+    expect(() => checkValue(new ByteReader(stored, 0, stored.length))).toThrow(BoxFormatError);
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(hex(bytesHex))).toThrow();
   });
 });

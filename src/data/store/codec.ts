@@ -317,7 +317,7 @@ export class ByteReader {
   constructor(
     readonly bytes: Uint8Array,
     public pos: number,
-    readonly end: number,
+    public end: number,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
@@ -358,6 +358,18 @@ export class ByteReader {
     return decodeUtf8(this.bytes, start, start + n);
   }
 
+  skip(n: number): void {
+    this.need(n);
+    this.pos += n;
+  }
+
+  /** Checks that the next `n` bytes are valid UTF-8 without building the text. */
+  checkUtf8(n: number): void {
+    this.need(n);
+    validateUtf8(this.bytes, this.pos, this.pos + n);
+    this.pos += n;
+  }
+
   take(n: number): Uint8Array {
     this.need(n);
     const out = this.bytes.slice(this.pos, this.pos + n);
@@ -373,25 +385,79 @@ export class ByteReader {
   }
 }
 
+function badUtf8(): never {
+  throw new BoxFormatError('a text is not valid UTF-8');
+}
+
+/**
+ * Strict UTF-8 (no overlong forms, no surrogates, nothing above U+10FFFF).
+ * Short texts (keys, most settings) are cheaper to build by hand than with a
+ * call into `TextDecoder`, which wins from a few dozen bytes on.
+ */
 function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  // Short ASCII texts (keys, most settings) are cheaper to build by hand.
-  if (end - start <= 32) {
-    let s = '';
-    for (let i = start; i < end; i++) {
-      const b = bytes[i];
-      if (b >= 0x80) return strictDecode(bytes, start, end);
+  if (end - start > 32) return strictDecode(bytes, start, end);
+  let s = '';
+  let i = start;
+  while (i < end) {
+    const b = bytes[i++];
+    if (b < 0x80) {
       s += String.fromCharCode(b);
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      if (i >= end) badUtf8();
+      const c1 = bytes[i++];
+      if ((c1 & 0xc0) !== 0x80) badUtf8();
+      s += String.fromCharCode(((b & 0x1f) << 6) | (c1 & 0x3f));
+    } else if (b >= 0xe0 && b <= 0xef) {
+      if (i + 1 >= end) badUtf8();
+      const c1 = bytes[i++];
+      const c2 = bytes[i++];
+      if ((c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80) badUtf8();
+      if ((b === 0xe0 && c1 < 0xa0) || (b === 0xed && c1 > 0x9f)) badUtf8();
+      s += String.fromCharCode(((b & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f));
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      if (i + 2 >= end) badUtf8();
+      const c1 = bytes[i++];
+      const c2 = bytes[i++];
+      const c3 = bytes[i++];
+      if ((c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80 || (c3 & 0xc0) !== 0x80) badUtf8();
+      if ((b === 0xf0 && c1 < 0x90) || (b === 0xf4 && c1 > 0x8f)) badUtf8();
+      s += String.fromCodePoint(((b & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f));
+    } else {
+      badUtf8();
     }
-    return s;
   }
-  return strictDecode(bytes, start, end);
+  return s;
+}
+
+/** The same rules as `decodeUtf8`, for texts that are only checked at open. */
+function validateUtf8(bytes: Uint8Array, start: number, end: number): void {
+  let i = start;
+  while (i < end) {
+    const b = bytes[i++];
+    if (b < 0x80) continue;
+    if (b >= 0xc2 && b <= 0xdf) {
+      if (i >= end || (bytes[i++] & 0xc0) !== 0x80) badUtf8();
+    } else if (b >= 0xe0 && b <= 0xef) {
+      if (i + 1 >= end) badUtf8();
+      const c1 = bytes[i++];
+      if ((c1 & 0xc0) !== 0x80 || (bytes[i++] & 0xc0) !== 0x80) badUtf8();
+      if ((b === 0xe0 && c1 < 0xa0) || (b === 0xed && c1 > 0x9f)) badUtf8();
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      if (i + 2 >= end) badUtf8();
+      const c1 = bytes[i++];
+      if ((c1 & 0xc0) !== 0x80 || (bytes[i++] & 0xc0) !== 0x80 || (bytes[i++] & 0xc0) !== 0x80) badUtf8();
+      if ((b === 0xf0 && c1 < 0x90) || (b === 0xf4 && c1 > 0x8f)) badUtf8();
+    } else {
+      badUtf8();
+    }
+  }
 }
 
 function strictDecode(bytes: Uint8Array, start: number, end: number): string {
   try {
     return textDecoder.decode(bytes.subarray(start, end));
   } catch {
-    throw new BoxFormatError('a text is not valid UTF-8');
+    return badUtf8();
   }
 }
 
@@ -474,6 +540,69 @@ export function readValue(r: ByteReader): BoxValue {
   }
 }
 
+/**
+ * Walks one value as `readValue` would, with the same checks, but builds
+ * nothing: opening a box checks its large values this way and decodes each
+ * on its first read.
+ */
+export function checkValue(r: ByteReader): void {
+  const tag = r.u8();
+  switch (tag) {
+    case Tag.null:
+      return;
+    case Tag.int:
+    case Tag.localDateTime:
+      r.int();
+      return;
+    case Tag.double:
+      return r.skip(8);
+    case Tag.bool:
+      return r.skip(1);
+    case Tag.string:
+      return r.checkUtf8(r.u32());
+    case Tag.bytes:
+    case Tag.boolList:
+      return r.skip(r.count(1));
+    case Tag.intList: {
+      const n = r.count(8);
+      for (let i = 0; i < n; i++) r.int();
+      return;
+    }
+    case Tag.doubleList:
+      return r.skip(r.count(8) * 8);
+    case Tag.stringList: {
+      const n = r.count(4);
+      for (let i = 0; i < n; i++) r.checkUtf8(r.u32());
+      return;
+    }
+    case Tag.list: {
+      const n = r.count(1);
+      for (let i = 0; i < n; i++) checkValue(r);
+      return;
+    }
+    case Tag.map: {
+      const n = r.count(2);
+      for (let i = 0; i < 2 * n; i++) checkValue(r);
+      return;
+    }
+    case Tag.bigInt: {
+      const text = r.utf8(r.u8());
+      if (!/^-?\d+$/.test(text)) throw new BoxFormatError(`a big integer holds "${text}"`);
+      return;
+    }
+    case Tag.dateTime:
+      r.int();
+      return r.skip(1);
+    default:
+      throw new BoxFormatError(`unknown value tag ${tag}`);
+  }
+}
+
+/** Decodes a value whose bytes `checkValue` accepted. */
+export function decodeRaw(raw: Uint8Array): BoxValue {
+  return readValue(new ByteReader(raw, 0, raw.length));
+}
+
 /** Decodes the value of a frame just built by `encodeFrame`. */
 export function decodeEncodedValue(w: ByteWriter, f: EncodedFrame): BoxValue {
   return readValue(new ByteReader(w.buf, f.valueStart, f.end - 4));
@@ -483,8 +612,10 @@ export function decodeEncodedValue(w: ByteWriter, f: EncodedFrame): BoxValue {
 
 export interface ParsedFrame {
   key: BoxKey;
-  /** Absent for a deletion frame. */
+  /** Absent for a deletion frame and for a value left encoded in `raw`. */
   value?: BoxValue;
+  /** A large value, checked but not decoded yet: a view of its bytes in `bytes`. */
+  raw?: Uint8Array;
   deleted: boolean;
   offset: number;
   length: number;
@@ -502,9 +633,11 @@ export interface ParseResult {
 /**
  * Parses frames from offset 0 and hands each good one to `onFrame`. Stops at
  * the first frame that is cut short, fails its checksum, or cannot be decoded.
+ * Values of `lazyFrom` bytes or more are checked and handed over as `raw`.
  */
-export function parseFrames(bytes: Uint8Array, onFrame: (f: ParsedFrame) => void): ParseResult {
+export function parseFrames(bytes: Uint8Array, onFrame: (f: ParsedFrame) => void, lazyFrom = Infinity): ParseResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const r = new ByteReader(bytes, 0, 0);
   const size = bytes.length;
   let p = 0;
   while (p < size) {
@@ -519,12 +652,18 @@ export function parseFrames(bytes: Uint8Array, onFrame: (f: ParsedFrame) => void
     }
     let frame: ParsedFrame;
     try {
-      const r = new ByteReader(bytes, p + 4, crcAt);
+      r.pos = p + 4;
+      r.end = crcAt;
       const key = readKey(r);
-      frame =
-        r.pos === crcAt
-          ? { key, deleted: true, offset: p, length }
-          : { key, value: readValue(r), deleted: false, offset: p, length };
+      const valueAt = r.pos;
+      if (valueAt === crcAt) {
+        frame = { key, deleted: true, offset: p, length };
+      } else if (crcAt - valueAt >= lazyFrom) {
+        checkValue(r);
+        frame = { key, raw: bytes.subarray(valueAt, crcAt), deleted: false, offset: p, length };
+      } else {
+        frame = { key, value: readValue(r), deleted: false, offset: p, length };
+      }
     } catch (e) {
       // A stack overflow from absurd nesting is as undecodable as a bad tag.
       if (!(e instanceof BoxFormatError) && !(e instanceof RangeError)) throw e;

@@ -1,12 +1,15 @@
 import type { FileLock, Files, RandomAccessFile } from '../../platform/files/files';
 import type { BoxInput, BoxKey, BoxValue, SettingsBox } from './box';
-import { ByteWriter, checkKey, decodeEncodedValue, encodeFrame, type ParsedFrame } from './codec';
+import { ByteWriter, checkKey, decodeEncodedValue, decodeRaw, encodeFrame, type ParsedFrame } from './codec';
 import { copyFrames } from './compaction';
 
-/** One key of the index: its decoded value and where its frame lies in the file. */
+/** One key of the index: its value and where its frame lies in the file. */
 export interface Entry {
   readonly key: BoxKey;
-  readonly value: BoxValue;
+  /** The decoded value, once `raw` is null. */
+  value: BoxValue;
+  /** A large value read at open stays encoded (already checked) until its first `get`. */
+  raw: Uint8Array | null;
   /** -1 until the frame is on disk. */
   offset: number;
   readonly length: number;
@@ -52,7 +55,7 @@ export class LogBox implements SettingsBox {
   private dead = 0;
   private highestIntKey = -1;
   private pending: Transaction[] = [];
-  private writeOffset: number;
+  private writeOffset = 0;
   private file: RandomAccessFile;
   private queue: Promise<unknown> = Promise.resolve();
   private compacting = false;
@@ -61,15 +64,20 @@ export class LogBox implements SettingsBox {
   constructor(
     readonly name: string,
     private readonly files: BoxFiles,
-    writeOffset: number,
   ) {
     this.file = files.file;
-    this.writeOffset = writeOffset;
+  }
+
+  /** Ends loading: the file's good frames end at `end`, where writing goes on. */
+  loaded(end: number): void {
+    this.writeOffset = end;
   }
 
   /** Applies a frame read at open; no one listens yet. */
   load(f: ParsedFrame): void {
-    const prev = f.deleted ? this.removeKey(f.key) : this.setKey({ key: f.key, value: f.value ?? null, offset: f.offset, length: f.length });
+    const prev = f.deleted
+      ? this.removeKey(f.key)
+      : this.setKey({ key: f.key, value: f.value ?? null, raw: f.raw ?? null, offset: f.offset, length: f.length });
     if (prev) this.dead++;
   }
 
@@ -89,7 +97,12 @@ export class LogBox implements SettingsBox {
   get(key: BoxKey, def: BoxValue = null): BoxValue | undefined {
     this.ensureOpen();
     const e = this.index.get(key);
-    return e === undefined ? def : e.value;
+    if (e === undefined) return def;
+    if (e.raw !== null) {
+      e.value = decodeRaw(e.raw);
+      e.raw = null;
+    }
+    return e.value;
   }
 
   containsKey(key: BoxKey): boolean {
@@ -108,7 +121,7 @@ export class LogBox implements SettingsBox {
     const at = encodeFrame(w, key, value);
     // The index keeps the value as it reads back from disk, so a `get` before
     // and after a restart gives the same shape (a plain object becomes a Map).
-    const entry: Entry = { key, value: decodeEncodedValue(w, at), offset: -1, length: at.end - at.start };
+    const entry: Entry = { key, value: decodeEncodedValue(w, at), raw: null, offset: -1, length: at.end - at.start };
     const tx: Transaction = { before: new Map([[key, this.setKey(entry)]]) };
     if (tx.before.get(key)) this.dead++;
     await this.write(tx, w.result(), entry);
