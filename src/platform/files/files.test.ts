@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { CapacitorFiles, type FilesystemCalls } from './capacitor-files';
 import { FileLockedError, type Files } from './files';
 import { MemoryFiles } from './memory-files';
+import { webLock } from './web-lock';
 import { NodeFiles } from './node-files';
 
 /** The Capacitor plugin's native side as far as these calls go: files of base64 data. */
@@ -40,12 +41,11 @@ function fakeFilesystem(): FilesystemCalls {
 const tmp = mkdtempSync(join(tmpdir(), 'files-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
-// Capacitor's lock is a Web Lock, which Node 20 lacks; the browser tests hold it.
-describe.each<[string, () => Files, string, boolean]>([
-  ['in memory', () => new MemoryFiles(), 'a/b', true],
-  ['node fs', () => new NodeFiles(), join(tmp, 'a/b'), true],
-  ['capacitor', () => new CapacitorFiles(fakeFilesystem()), 'a/b', typeof navigator !== 'undefined' && !!navigator.locks],
-])('files %s', (_name, make, dir, locks) => {
+describe.each<[string, () => Files, string]>([
+  ['in memory', () => new MemoryFiles(), 'a/b'],
+  ['node fs', () => new NodeFiles(), join(tmp, 'a/b')],
+  ['capacitor', () => new CapacitorFiles(fakeFilesystem()), 'a/b'],
+])('files %s', (_name, make, dir) => {
   const files = make();
   const path = `${dir}/x.bin`;
 
@@ -80,10 +80,55 @@ describe.each<[string, () => Files, string, boolean]>([
     expect(await files.exists(`${dir}/y.bin`)).toBe(false);
   });
 
-  it.runIf(locks)('holds a lock until it is released', async () => {
+});
+
+// Capacitor's lock is a Web Lock, tested below with a stand-in for the API Node 20 lacks.
+describe.each<[string, () => Files, string]>([
+  ['in memory', () => new MemoryFiles(), 'a/b'],
+  ['node fs', () => new NodeFiles(), join(tmp, 'a/b')],
+])('lock %s', (_name, make, dir) => {
+  const files = make();
+  it('holds a lock until it is released', async () => {
+    await files.createDir(dir);
     const lock = await files.lock(`${dir}/x.lock`);
     await expect(files.lock(`${dir}/x.lock`)).rejects.toThrow(FileLockedError);
     await lock.release();
     await (await files.lock(`${dir}/x.lock`)).release();
+  });
+});
+
+/** The Web Locks API as far as an exclusive lock goes. */
+function fakeLocks(): Pick<LockManager, 'request'> {
+  let held = false;
+  const waiters: Array<() => void> = [];
+  const request = (async (name: string, options: LockOptions, callback: LockGrantedCallback<unknown>) => {
+    if (held) {
+      await new Promise<void>((resolve, reject) => {
+        waiters.push(resolve);
+        options.signal?.addEventListener('abort', () => {
+          waiters.splice(waiters.indexOf(resolve), 1);
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+      });
+    }
+    held = true;
+    try {
+      return await callback({ name, mode: 'exclusive' } as Lock);
+    } finally {
+      held = false;
+      waiters.shift()?.();
+    }
+  }) as unknown as LockManager['request'];
+  return { request };
+}
+
+describe('web lock', () => {
+  it('waits a little for a lock in use, then gives up', async () => {
+    const locks = fakeLocks();
+    const first = await webLock('box', 50, locks);
+    await expect(webLock('box', 20, locks)).rejects.toThrow(FileLockedError);
+    const waiting = webLock('box', 1000, locks);
+    await first.release();
+    await (await waiting).release();
   });
 });

@@ -38,7 +38,8 @@ export class NodeFiles implements Files {
       size: async () => (await fh.stat()).size,
       read: async (offset, length) => {
         // Every byte that is returned is read first, so the buffer need not be zeroed.
-        const buf: Uint8Array = Buffer.allocUnsafe(length);
+        const pooled = Buffer.allocUnsafe(length);
+        const buf = new Uint8Array(pooled.buffer, pooled.byteOffset, length);
         let got = 0;
         while (got < length) {
           const { bytesRead } = await fh.read(buf, got, length - got, offset + got);

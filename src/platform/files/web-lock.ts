@@ -6,8 +6,11 @@ import { FileLockedError, type FileLock } from './files';
  * a lock in use, since a reloading page may still hold it for a moment, then
  * fails with `FileLockedError`. Without the Web Locks API there is no lock.
  */
-export function webLock(name: string, waitMs = 3000): Promise<FileLock> {
-  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+export function webLock(
+  name: string,
+  waitMs = 3000,
+  locks: Pick<LockManager, 'request'> | undefined = typeof navigator === 'undefined' ? undefined : navigator.locks,
+): Promise<FileLock> {
   if (!locks) return Promise.resolve({ release: async () => {} });
   return new Promise<FileLock>((resolve, reject) => {
     let release = () => {};
