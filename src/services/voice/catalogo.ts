@@ -27,7 +27,7 @@ const FICHAS: readonly Ficha[] = [
   { icon: 'movie', label: 'Pelandor', tagline: 'Cada calle tiene una historia', persona: PERSONAS.pelandor },
   { icon: 'checkroom', label: 'Oskavel', tagline: 'Elegancia en cada maniobra', persona: PERSONAS.oskavel },
   { icon: 'psychology', label: 'Sabio', tagline: 'La paciencia es el mejor atajo', persona: PERSONAS.sabio },
-  { icon: 'sentiment_satisfied_alt', label: 'Yambero', tagline: 'Relajado pero siempre puntual', persona: PERSONAS.yambero },
+  { icon: 'sentiment_satisfied', label: 'Yambero', tagline: 'Relajado pero siempre puntual', persona: PERSONAS.yambero },
   { icon: 'trending_up', label: 'Dorvalio', tagline: 'El éxito empieza al volante', persona: PERSONAS.dorvalio },
   { icon: 'mic_external_on', label: 'Keltuna', tagline: 'La voz que te guía, brother', persona: PERSONAS.keltuna },
   { icon: 'sports_soccer', label: 'Rimbasco', tagline: '¡Siuuuu! A toda velocidad', persona: PERSONAS.rimbasco },

@@ -1,0 +1,117 @@
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import type { FileLock, Files, RandomAccessFile } from './files';
+import { webLock } from './web-lock';
+
+/** The calls of the Capacitor file system plugin used here. */
+export type FilesystemCalls = Pick<
+  FilesystemPlugin,
+  'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'mkdir' | 'stat' | 'rename'
+>;
+
+/**
+ * The app's private data directory on Android through `@capacitor/filesystem`.
+ * The plugin moves bytes as base64 and has no positional writes: appending at
+ * the end (every put) is one `appendFile`; anything else rewrites the file,
+ * which only a repair, a clear or a compaction does. It has no file lock, so
+ * the lock is a Web Lock of the WebView.
+ */
+export class CapacitorFiles implements Files {
+  constructor(
+    private readonly fs: FilesystemCalls = Filesystem,
+    private readonly directory: Directory = Directory.Data,
+  ) {}
+
+  async createDir(path: string): Promise<void> {
+    if (path === '' || (await this.exists(path))) return;
+    await this.fs.mkdir({ path, directory: this.directory, recursive: true });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.fs.stat({ path, directory: this.directory });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async remove(path: string): Promise<void> {
+    if (await this.exists(path)) await this.fs.deleteFile({ path, directory: this.directory });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.remove(to);
+    await this.fs.rename({ from, to, directory: this.directory, toDirectory: this.directory });
+  }
+
+  async open(path: string): Promise<RandomAccessFile> {
+    const { fs, directory } = this;
+    if (!(await this.exists(path))) await fs.writeFile({ path, directory, data: '' });
+    let length = (await fs.stat({ path, directory })).size;
+    // The whole file, read once for a run of reads (the open, a compaction).
+    let cache: Uint8Array | null = null;
+    const load = async (): Promise<Uint8Array> => {
+      if (!cache) cache = await toBytes((await fs.readFile({ path, directory })).data);
+      return cache;
+    };
+    const rewrite = async (bytes: Uint8Array) => {
+      await fs.writeFile({ path, directory, data: toBase64(bytes) });
+      length = bytes.length;
+      cache = null;
+    };
+    return {
+      size: async () => length,
+      read: async (offset, n) => {
+        const all = await load();
+        const out = all.slice(offset, offset + n);
+        if (offset + n >= all.length) cache = null;
+        return out;
+      },
+      write: async (offset, data) => {
+        if (offset === length) {
+          await fs.appendFile({ path, directory, data: toBase64(data) });
+          length += data.length;
+          cache = null;
+          return;
+        }
+        const all = await load();
+        const next = new Uint8Array(Math.max(all.length, offset + data.length));
+        next.set(all);
+        next.set(data, offset);
+        await rewrite(next);
+      },
+      truncate: async (n) => {
+        if (n === length) return;
+        const all = await load();
+        const next = new Uint8Array(n);
+        next.set(all.subarray(0, n));
+        await rewrite(next);
+      },
+      // The plugin's writes have finished when their calls return.
+      flush: async () => {},
+      close: async () => {
+        cache = null;
+      },
+    };
+  }
+
+  lock(path: string): Promise<FileLock> {
+    return webLock(`rodavia-files:${path}`);
+  }
+}
+
+async function toBytes(data: string | Blob): Promise<Uint8Array> {
+  if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+  const bin = atob(data);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+export function toBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(bin);
+}

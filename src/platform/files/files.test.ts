@@ -1,0 +1,134 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { CapacitorFiles, type FilesystemCalls } from './capacitor-files';
+import { FileLockedError, type Files } from './files';
+import { MemoryFiles } from './memory-files';
+import { webLock } from './web-lock';
+import { NodeFiles } from './node-files';
+
+/** The Capacitor plugin's native side as far as these calls go: files of base64 data. */
+function fakeFilesystem(): FilesystemCalls {
+  const files = new Map<string, string>();
+  const bytes = (p: string) => atob(files.get(p) ?? '');
+  const missing = (p: string) => Promise.reject(new Error(`File does not exist: ${p}`));
+  return {
+    readFile: async ({ path }) => (files.has(path) ? { data: files.get(path) as string } : missing(path)),
+    writeFile: async ({ path, data }) => {
+      files.set(path, data as string);
+      return { uri: path };
+    },
+    appendFile: async ({ path, data }) => {
+      files.set(path, btoa(bytes(path) + atob(data as string)));
+    },
+    deleteFile: async ({ path }) => (files.delete(path) ? undefined : missing(path)),
+    mkdir: async ({ path }) => {
+      files.set(`${path}/`, '');
+    },
+    stat: async ({ path }) =>
+      files.has(path) || files.has(`${path}/`)
+        ? { name: path, type: 'file' as const, size: bytes(path).length, ctime: 0, mtime: 0, uri: path }
+        : missing(path),
+    rename: async ({ from, to }) => {
+      if (!files.has(from)) return missing(from);
+      files.set(to, files.get(from) as string);
+      files.delete(from);
+    },
+  };
+}
+
+const tmp = mkdtempSync(join(tmpdir(), 'files-'));
+afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+describe.each<[string, () => Files, string]>([
+  ['in memory', () => new MemoryFiles(), 'a/b'],
+  ['node fs', () => new NodeFiles(), join(tmp, 'a/b')],
+  ['capacitor', () => new CapacitorFiles(fakeFilesystem()), 'a/b'],
+])('files %s', (_name, make, dir) => {
+  const files = make();
+  const path = `${dir}/x.bin`;
+
+  it('creates, writes in place, appends, reads, truncates and renames', async () => {
+    await files.createDir(dir);
+    await files.createDir(dir);
+    expect(await files.exists(path)).toBe(false);
+    const f = await files.open(path);
+    expect(await f.size()).toBe(0);
+    await f.write(0, Uint8Array.of(1, 2, 3));
+    await f.write(3, Uint8Array.of(4, 5));
+    await f.write(1, Uint8Array.of(9));
+    expect(await f.read(0, 10)).toEqual(Uint8Array.of(1, 9, 3, 4, 5));
+    expect(await f.read(3, 1)).toEqual(Uint8Array.of(4));
+    await f.truncate(2);
+    await f.write(2, Uint8Array.of(7));
+    await f.flush();
+    expect(await f.size()).toBe(3);
+    await f.close();
+    expect(await files.exists(path)).toBe(true);
+
+    const other = await files.open(`${dir}/y.bin`);
+    await other.write(0, Uint8Array.of(0));
+    await other.close();
+    await files.rename(path, `${dir}/y.bin`);
+    expect(await files.exists(path)).toBe(false);
+    const g = await files.open(`${dir}/y.bin`);
+    expect(await g.read(0, 10)).toEqual(Uint8Array.of(1, 9, 7));
+    await g.close();
+    await files.remove(`${dir}/y.bin`);
+    await files.remove(`${dir}/y.bin`);
+    expect(await files.exists(`${dir}/y.bin`)).toBe(false);
+  });
+
+});
+
+// Capacitor's lock is a Web Lock, tested below with a stand-in for the API Node 20 lacks.
+describe.each<[string, () => Files, string]>([
+  ['in memory', () => new MemoryFiles(), 'a/b'],
+  ['node fs', () => new NodeFiles(), join(tmp, 'a/b')],
+])('lock %s', (_name, make, dir) => {
+  const files = make();
+  it('holds a lock until it is released', async () => {
+    await files.createDir(dir);
+    const lock = await files.lock(`${dir}/x.lock`);
+    await expect(files.lock(`${dir}/x.lock`)).rejects.toThrow(FileLockedError);
+    await lock.release();
+    await (await files.lock(`${dir}/x.lock`)).release();
+  });
+});
+
+/** The Web Locks API as far as an exclusive lock goes. */
+function fakeLocks(): Pick<LockManager, 'request'> {
+  let held = false;
+  const waiters: Array<() => void> = [];
+  const request = (async (name: string, options: LockOptions, callback: LockGrantedCallback<unknown>) => {
+    if (held) {
+      await new Promise<void>((resolve, reject) => {
+        waiters.push(resolve);
+        options.signal?.addEventListener('abort', () => {
+          waiters.splice(waiters.indexOf(resolve), 1);
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+      });
+    }
+    held = true;
+    try {
+      return await callback({ name, mode: 'exclusive' } as Lock);
+    } finally {
+      held = false;
+      waiters.shift()?.();
+    }
+  }) as unknown as LockManager['request'];
+  return { request };
+}
+
+describe('web lock', () => {
+  it('waits a little for a lock in use, then gives up', async () => {
+    const locks = fakeLocks();
+    const first = await webLock('box', 50, locks);
+    await expect(webLock('box', 20, locks)).rejects.toThrow(FileLockedError);
+    const waiting = webLock('box', 1000, locks);
+    await first.release();
+    await (await waiting).release();
+  });
+});

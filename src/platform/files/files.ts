@@ -1,0 +1,54 @@
+/**
+ * The little the settings store needs of a file system: positional reads and
+ * writes on files kept open, a few whole-file operations and an exclusive lock.
+ * Paths are "/"-separated; each implementation says what they are relative to.
+ */
+export interface RandomAccessFile {
+  /** The length of the file in bytes. */
+  size(): Promise<number>;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /** Writes all of `data` at `offset`, growing the file as needed. */
+  write(offset: number, data: Uint8Array): Promise<void>;
+  truncate(length: number): Promise<void>;
+  /** Puts every earlier write on the disk itself. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A held lock; `release` gives it back. */
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+export interface Files {
+  /** Creates the directory and its parents; nothing when it exists. */
+  createDir(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Deletes the file; nothing when it does not exist. */
+  remove(path: string): Promise<void>;
+  /** Renames `from` to `to`, replacing `to` when it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Opens the file for reading and writing, creating it empty when missing. */
+  open(path: string): Promise<RandomAccessFile>;
+  /** Takes the exclusive lock that belongs to `path`, or fails with `FileLockedError`. */
+  lock(path: string): Promise<FileLock>;
+}
+
+/** Someone else holds the lock of a file (another tab or another open of the same box). */
+export class FileLockedError extends Error {
+  override name = 'FileLockedError';
+  constructor(readonly path: string) {
+    super(`${path} is locked by another user of the same files`);
+  }
+}
+
+/** Joins a directory and a file name ("" is the root). */
+export function joinPath(dir: string, name: string): string {
+  return dir === '' ? name : `${dir}/${name}`;
+}
+
+/** A path's parts without empty ones ("/a//b/" gives ["a", "b"]). */
+export function pathParts(path: string): string[] {
+  return path.split('/').filter((p) => p !== '');
+}
