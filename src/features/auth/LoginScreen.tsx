@@ -1,0 +1,178 @@
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AppConfig } from '../../config';
+import { createGoogleSignIn, type GoogleSignInFactory } from '../../platform/google-signin';
+import { authControllerProvider, guestModeProvider } from '../../state/providers';
+import { css, scaleAlpha, type Argb } from '../../theme/color';
+import { useGlass } from '../../theme/GlassContext';
+import { BrandMark, ClayButton, FadeSlideIn, GlassPanel, Icon } from '../../widgets';
+import { pushPage } from '../../app/pages';
+import { LegalScreen } from '../legal/LegalScreen';
+import { LoginController } from './login-controller';
+import './LoginScreen.css';
+
+/** Google sign-in clients; a test puts its fake here. */
+export const googleSignInProvider = atom<GoogleSignInFactory>(() => createGoogleSignIn);
+
+const ORANGE: Argb = 0xffff7a00;
+const WHITE: Argb = 0xffffffff;
+const RED: Argb = 0xffef4444;
+const GREEN: Argb = 0xff10b981;
+
+function Banner({ error, info }: { error: string | null; info: string | null }) {
+  const g = useGlass();
+  const dark = g.brightness === 'dark';
+  if (error === null && info === null) return null;
+  const color = error !== null ? RED : GREEN;
+  const ink = error !== null ? RED : dark ? 0xff34d399 : 0xff05674b;
+  const text = error ?? info ?? '';
+  return (
+    <div
+      key={`${error !== null ? 'e' : 'i'}:${text}`}
+      className="login__banner login__swap-banner"
+      role={error !== null ? 'alert' : 'status'}
+      data-testid={error !== null ? 'login-error' : 'login-info'}
+      style={{ background: css(scaleAlpha(color, dark ? 0.14 : 0.1)), borderColor: css(scaleAlpha(color, 0.4)), color: css(ink) }}
+    >
+      <Icon name={error !== null ? 'error' : 'info'} size={20} color={css(ink)} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+/** Sign-in by e-mail code (address, then code), by Google, or later as a guest. */
+export function LoginScreen() {
+  const store = useStore();
+  const google = useAtomValue(googleSignInProvider);
+  const [c] = useState(
+    () =>
+      new LoginController({
+        auth: authControllerProvider.notifier(store),
+        enterGuestMode: () => guestModeProvider.notifier(store).set(true),
+        googleSignIn: google,
+        googleClientId: AppConfig.googleClientId,
+      }),
+  );
+  useEffect(() => () => c.dispose(), [c]);
+  const s = useSyncExternalStore(c.subscribe, c.getState);
+  const busy = s.busy;
+
+  const openLegal = () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    void pushPage(() => <LegalScreen />);
+  };
+
+  const heading = s.codeStep ? (
+    <div key="h-code" className="login__swap-heading">
+      <div className="login__heading">Verifica tu código</div>
+      <div className="login__subheading">Te lo enviamos a tu correo.</div>
+    </div>
+  ) : (
+    <div key="h-email" className="login__swap-heading">
+      <div className="login__heading">Crea tu cuenta o entra</div>
+      <div className="login__subheading">Sin contraseñas: te mandamos un código.</div>
+    </div>
+  );
+
+  const controls = s.codeStep ? (
+    <div key="code" className="login__controls login__swap-controls">
+      <button type="button" className="login__text-button" disabled={busy} onClick={() => c.changeAddress()}>
+        <Icon name="arrow_back" size={18} />
+        {s.email.trim()}
+      </button>
+      <label className="login__field">
+        Código
+        <span className="login__input-wrap">
+          <Icon name="lock" size={20} />
+          <input
+            className="glass-input login__code"
+            aria-label="Código"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            enterKeyHint="done"
+            maxLength={6}
+            value={s.code}
+            onChange={(e) => c.setCode(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') c.submitCode();
+            }}
+          />
+        </span>
+      </label>
+      <ClayButton label="Entrar" color={ORANGE} foreground={WHITE} expand busy={busy} onPressed={busy ? undefined : () => void c.verify()} />
+      <button
+        type="button"
+        className="login__text-button login__resend"
+        disabled={busy || s.secondsLeft >= 1}
+        onClick={() => void c.sendCode()}
+      >
+        {s.secondsLeft >= 1 ? `Reenviar código en ${s.secondsLeft} s` : 'Reenviar código'}
+      </button>
+    </div>
+  ) : (
+    <div key="email" className="login__controls login__swap-controls">
+      <label className="login__field">
+        Correo
+        <span className="login__input-wrap">
+          <Icon name="mail" size={20} />
+          <input
+            className="glass-input"
+            aria-label="Correo"
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            enterKeyHint="send"
+            value={s.email}
+            onChange={(e) => c.setEmail(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') c.submitEmail();
+            }}
+          />
+        </span>
+      </label>
+      <ClayButton label="Enviar código" color={ORANGE} foreground={WHITE} expand busy={busy} onPressed={busy ? undefined : () => void c.sendCode()} />
+    </div>
+  );
+
+  return (
+    <div className="login" data-testid="login">
+      <FadeSlideIn index={0}>
+        <div className="login__brand">
+          <BrandMark size={88} breathing />
+        </div>
+      </FadeSlideIn>
+      <FadeSlideIn index={1}>
+        <div className="login__title">Rodavia</div>
+        <div className="login__tagline">Navega Bogotá con la comunidad</div>
+      </FadeSlideIn>
+      <FadeSlideIn index={2}>
+        <GlassPanel radius={28} padding={20} elevation={1.2}>
+          {heading}
+          {controls}
+          <div className="login__divider">o</div>
+          <button type="button" className="login__google" disabled={busy} onClick={() => void c.signInWithGoogle()}>
+            <span className="login__g" aria-hidden="true">
+              G
+            </span>
+            Continuar con Google
+          </button>
+          <Banner error={s.errorText} info={s.infoText} />
+        </GlassPanel>
+      </FadeSlideIn>
+      <FadeSlideIn index={3}>
+        <div className="login__bottom">
+          <button type="button" className="login__later" disabled={busy} onClick={() => c.continueAsGuest()}>
+            Iniciar después
+            <Icon name="arrow_forward" size={18} />
+          </button>
+          <button type="button" className="login__legal" onClick={openLegal}>
+            Al continuar aceptas los Términos y la Política de privacidad.
+          </button>
+        </div>
+      </FadeSlideIn>
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { BackHandlers, type AppEvents, type Unsubscribe } from './types';
+
+/**
+ * Android: the plugin's resume event and back button. The back listener is held
+ * only while someone intercepts, since any listener replaces the system's own
+ * handling (leaving the app).
+ */
+export class CapacitorAppEvents implements AppEvents {
+  private backListener: Promise<PluginListenerHandle> | null = null;
+  private readonly handlers = new BackHandlers((active) => {
+    if (active) {
+      this.backListener ??= App.addListener('backButton', () => void this.handlers.run());
+    } else if (this.backListener) {
+      const l = this.backListener;
+      this.backListener = null;
+      l.then((h) => h.remove()).catch(() => undefined);
+    }
+  });
+
+  onResume(listener: () => void): Unsubscribe {
+    const handle = App.addListener('resume', listener);
+    return () => {
+      handle.then((h) => h.remove()).catch(() => undefined);
+    };
+  }
+
+  interceptBack(handler: () => void): Unsubscribe {
+    return this.handlers.push(handler);
+  }
+}

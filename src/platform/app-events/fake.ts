@@ -1,0 +1,30 @@
+import { BackHandlers, type AppEvents, type Unsubscribe } from './types';
+
+/** App events for tests: `resume()` and `back()` play the system's part. */
+export class FakeAppEvents implements AppEvents {
+  private readonly resumeListeners = new Set<() => void>();
+  private readonly handlers = new BackHandlers();
+  /** Backs that no one intercepted (the app would have been left). */
+  leftApp = 0;
+
+  onResume(listener: () => void): Unsubscribe {
+    this.resumeListeners.add(listener);
+    return () => this.resumeListeners.delete(listener);
+  }
+
+  interceptBack(handler: () => void): Unsubscribe {
+    return this.handlers.push(handler);
+  }
+
+  resume(): void {
+    for (const l of [...this.resumeListeners]) l();
+  }
+
+  back(): void {
+    if (!this.handlers.run()) this.leftApp += 1;
+  }
+
+  get intercepting(): boolean {
+    return this.handlers.active;
+  }
+}
