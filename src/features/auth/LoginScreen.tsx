@@ -5,7 +5,7 @@ import { createGoogleSignIn, type GoogleSignInFactory } from '../../platform/goo
 import { authControllerProvider, guestModeProvider } from '../../state/providers';
 import { css, scaleAlpha, type Argb } from '../../theme/color';
 import { useGlass } from '../../theme/GlassContext';
-import { BrandMark, ClayButton, FadeSlideIn, GlassPanel, Icon } from '../../widgets';
+import { BrandMark, ClayButton, FadeSlideIn, GlassPanel, GlassScaffold, Icon } from '../../widgets';
 import { pushPage } from '../../app/pages';
 import { LegalScreen } from '../legal/LegalScreen';
 import { LoginController } from './login-controller';
@@ -31,11 +31,10 @@ function Banner({ error, info }: { error: string | null; info: string | null }) 
       key={`${error !== null ? 'e' : 'i'}:${text}`}
       className="login__banner login__swap-banner"
       role={error !== null ? 'alert' : 'status'}
-      data-testid={error !== null ? 'login-error' : 'login-info'}
       style={{ background: css(scaleAlpha(color, dark ? 0.14 : 0.1)), borderColor: css(scaleAlpha(color, 0.4)), color: css(ink) }}
     >
       <Icon name={error !== null ? 'error' : 'info'} size={20} color={css(ink)} />
-      <span>{text}</span>
+      <span data-testid={error !== null ? 'login-error' : 'login-info'}>{text}</span>
     </div>
   );
 }
@@ -138,41 +137,46 @@ export function LoginScreen() {
   );
 
   return (
-    <div className="login" data-testid="login">
-      <FadeSlideIn index={0}>
-        <div className="login__brand">
-          <BrandMark size={88} breathing />
+    <GlassScaffold
+      ambient
+      body={
+        <div className="login" data-testid="login">
+          <FadeSlideIn index={0}>
+            <div className="login__brand">
+              <BrandMark size={88} breathing />
+            </div>
+          </FadeSlideIn>
+          <FadeSlideIn index={1}>
+            <div className="login__title">Rodavia</div>
+            <div className="login__tagline">Navega Bogotá con la comunidad</div>
+          </FadeSlideIn>
+          <FadeSlideIn index={2}>
+            <GlassPanel radius={28} padding={20} elevation={1.2}>
+              {heading}
+              {controls}
+              <div className="login__divider">o</div>
+              <button type="button" className="login__google" disabled={busy} onClick={() => void c.signInWithGoogle()}>
+                <span className="login__g" aria-hidden="true">
+                  G
+                </span>
+                Continuar con Google
+              </button>
+              <Banner error={s.errorText} info={s.infoText} />
+            </GlassPanel>
+          </FadeSlideIn>
+          <FadeSlideIn index={3}>
+            <div className="login__bottom">
+              <button type="button" className="login__later" disabled={busy} onClick={() => c.continueAsGuest()}>
+                Iniciar después
+                <Icon name="arrow_forward" size={18} />
+              </button>
+              <button type="button" className="login__legal" onClick={openLegal}>
+                Al continuar aceptas los Términos y la Política de privacidad.
+              </button>
+            </div>
+          </FadeSlideIn>
         </div>
-      </FadeSlideIn>
-      <FadeSlideIn index={1}>
-        <div className="login__title">Rodavia</div>
-        <div className="login__tagline">Navega Bogotá con la comunidad</div>
-      </FadeSlideIn>
-      <FadeSlideIn index={2}>
-        <GlassPanel radius={28} padding={20} elevation={1.2}>
-          {heading}
-          {controls}
-          <div className="login__divider">o</div>
-          <button type="button" className="login__google" disabled={busy} onClick={() => void c.signInWithGoogle()}>
-            <span className="login__g" aria-hidden="true">
-              G
-            </span>
-            Continuar con Google
-          </button>
-          <Banner error={s.errorText} info={s.infoText} />
-        </GlassPanel>
-      </FadeSlideIn>
-      <FadeSlideIn index={3}>
-        <div className="login__bottom">
-          <button type="button" className="login__later" disabled={busy} onClick={() => c.continueAsGuest()}>
-            Iniciar después
-            <Icon name="arrow_forward" size={18} />
-          </button>
-          <button type="button" className="login__legal" onClick={openLegal}>
-            Al continuar aceptas los Términos y la Política de privacidad.
-          </button>
-        </div>
-      </FadeSlideIn>
-    </div>
+      }
+    />
   );
 }

@@ -15,7 +15,7 @@ import {
 } from '../../state/providers';
 import { css } from '../../theme/color';
 import { useGlass } from '../../theme/GlassContext';
-import { ClayButton, FadeSlideIn, GlassPanel, Icon, type IconName } from '../../widgets';
+import { ClayButton, FadeSlideIn, GlassPanel, GlassScaffold, Icon, type IconName } from '../../widgets';
 import { iconoVehiculo } from '../../util/formato';
 import { OnboardingController, PASOS, placaEscrita, type OnboardingDeps, type OnboardingState } from './onboarding-controller';
 import './OnboardingScreen.css';
@@ -243,27 +243,32 @@ export function OnboardingScreen() {
   else page = <PlateStep plate={plate} setPlate={setPlate} onFinish={() => c.finish(plate)} />;
 
   return (
-    <div className="onb" data-testid="onboarding" data-step={s.step}>
-      <StepIndicator step={s.step} />
-      <div className="onb__pages">
-        <AnimatePresence initial={false} custom={dir}>
-          <motion.div
-            key={s.step}
-            className="onb__page"
-            custom={dir}
-            variants={{
-              enter: (d: number) => slide(d),
-              center: { opacity: 1, x: 0, scale: 1, transition: { duration: ms, ease: STANDARD_CURVE } },
-              exit: (d: number) => ({ ...slide(-d), transition: { duration: ms, ease: EASE_IN } }),
-            }}
-            initial="enter"
-            animate="center"
-            exit="exit"
-          >
-            {page}
-          </motion.div>
-        </AnimatePresence>
-      </div>
-    </div>
+    <GlassScaffold
+      ambient
+      body={
+        <div className="onb" data-testid="onboarding" data-step={s.step}>
+          <StepIndicator step={s.step} />
+          <div className="onb__pages">
+            <AnimatePresence initial={false} custom={dir}>
+              <motion.div
+                key={s.step}
+                className="onb__page"
+                custom={dir}
+                variants={{
+                  enter: (d: number) => slide(d),
+                  center: { opacity: 1, x: 0, scale: 1, transition: { duration: ms, ease: STANDARD_CURVE } },
+                  exit: (d: number) => ({ ...slide(-d), transition: { duration: ms, ease: EASE_IN } }),
+                }}
+                initial="enter"
+                animate="center"
+                exit="exit"
+              >
+                {page}
+              </motion.div>
+            </AnimatePresence>
+          </div>
+        </div>
+      }
+    />
   );
 }
