@@ -13,7 +13,7 @@ import {
   plateProvider,
   vehicleProvider,
 } from '../../state/providers';
-import { css } from '../../theme/color';
+import { css, scaleAlpha } from '../../theme/color';
 import { useGlass } from '../../theme/GlassContext';
 import { ClayButton, FadeSlideIn, GlassPanel, GlassScaffold, Icon, type IconName } from '../../widgets';
 import { iconoVehiculo } from '../../util/formato';
@@ -44,7 +44,7 @@ function StepIndicator({ step }: { step: number }) {
           className="onb__seg"
           style={{
             width: i === step ? 34 : 9,
-            background: i <= step ? 'linear-gradient(to right, #10b981, #0891b2)' : css((g.text & 0xffffff) | (Math.round(0.14 * 255) << 24)),
+            background: i <= step ? 'linear-gradient(to right, #10b981, #0891b2)' : css(scaleAlpha(g.text, 0.14)),
             boxShadow: i === step ? '0 0 12px rgba(16, 185, 129, 0.55)' : 'none',
           }}
         />
