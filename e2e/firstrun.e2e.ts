@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, test } from 'vitest';
-import type { BoxKey, BoxValue } from '../src/data/store/box';
-import { parseFrames } from '../src/data/store/codec';
 import { ARTIFACTS, openBrowser, type AppSession, type OpenOptions } from './harness';
+import { storedSettings } from './settings';
 
 const apiUrl = inject('apiUrl');
 const serverUrl = apiUrl.replace(/\/api\/v1$/, '');
@@ -31,20 +30,6 @@ const stage = (page: Page, name: string) => page.locator(`[data-testid="auth-gat
 async function press(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.onb__page').length <= 1);
   await page.getByRole('button', { name, exact: true }).click();
-}
-
-async function storedSettings(page: Page): Promise<Map<BoxKey, BoxValue>> {
-  const bytes = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const file = await (await root.getFileHandle('settings.hive')).getFile();
-    return Array.from(new Uint8Array(await file.arrayBuffer()));
-  });
-  const entries = new Map<BoxKey, BoxValue>();
-  parseFrames(Uint8Array.from(bytes), (f) => {
-    if (f.deleted) entries.delete(f.key);
-    else entries.set(f.key, f.value ?? null);
-  });
-  return entries;
 }
 
 async function throughOnboarding(page: Page, plate = ''): Promise<void> {

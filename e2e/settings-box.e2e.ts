@@ -1,11 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { BoxKey, BoxValue } from '../src/data/store/box';
-import { parseFrames } from '../src/data/store/codec';
 import { openBrowser, type AppSession } from './harness';
+import { storedSettings } from './settings';
 
 let s: AppSession;
 let profile: string;
@@ -24,22 +22,6 @@ afterAll(async () => {
   await s?.close();
   rmSync(profile, { recursive: true, force: true });
 });
-
-/** The settings box as the page's private files hold it, decoded here with the app's own codec. */
-async function storedSettings(page: Page): Promise<Map<BoxKey, BoxValue>> {
-  const bytes = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const file = await (await root.getFileHandle('settings.hive')).getFile();
-    return Array.from(new Uint8Array(await file.arrayBuffer()));
-  });
-  const entries = new Map<BoxKey, BoxValue>();
-  const r = parseFrames(Uint8Array.from(bytes), (f) => {
-    if (f.deleted) entries.delete(f.key);
-    else entries.set(f.key, f.value ?? null);
-  });
-  expect(r.problem).toBeNull();
-  return entries;
-}
 
 test('a fresh profile counts its first start in the settings box, and a reload counts again', async () => {
   await s.page.goto(s.appUrl);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../data/http/failure';
+import { deferred } from '../../../test/deferred';
 import { FakeGoogleSignIn } from '../../platform/google-signin/fake';
 import { GoogleSignInError } from '../../platform/google-signin/types';
 import { LoginController, type LoginAuth } from './login-controller';
@@ -42,16 +43,6 @@ describe('error texts', () => {
     expect(mensajeErrorGoogle(e)).toBe(text);
   });
 });
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup() {
   const auth = {

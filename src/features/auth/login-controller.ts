@@ -1,4 +1,5 @@
 import { HttpFailure } from '../../data/http/failure';
+import { ViewState } from '../../state/view-state';
 import type { GoogleSignInFactory, GoogleSignInSettings } from '../../platform/google-signin/types';
 import { GoogleSignInError } from '../../platform/google-signin/types';
 import {
@@ -62,28 +63,28 @@ const INITIAL: LoginState = {
  * once the screen is gone (`dispose`).
  */
 export class LoginController {
-  private s: LoginState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+  private readonly view = new ViewState<LoginState>(INITIAL);
   private timer: ReturnType<typeof setInterval> | null = null;
-  private disposed = false;
 
   constructor(private readonly deps: LoginDeps) {}
 
   get state(): LoginState {
-    return this.s;
+    return this.view.getState();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.view.subscribe;
+  readonly getState = this.view.getState;
 
-  getState = (): LoginState => this.s;
+  private get s(): LoginState {
+    return this.view.getState();
+  }
+
+  private get disposed(): boolean {
+    return !this.view.shown;
+  }
 
   private update(patch: Partial<LoginState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    for (const l of this.listeners) l();
+    this.view.update(patch);
   }
 
   private log(line: string): void {
@@ -217,8 +218,7 @@ export class LoginController {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.view.close();
     this.stopTimer();
-    this.listeners.clear();
   }
 }

@@ -1,4 +1,5 @@
 import type { AppEvents } from '../../platform/app-events';
+import { ViewState } from '../../state/view-state';
 import type { LocationPermission, LocationService } from '../../platform/location';
 
 export const PASOS = 3;
@@ -43,25 +44,21 @@ const INITIAL: OnboardingState = {
  * replaces the screen. Permission failures never show a message.
  */
 export class OnboardingController {
-  private s: OnboardingState = INITIAL;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+  private readonly view = new ViewState<OnboardingState>(INITIAL);
   private readonly releases: Array<() => void> = [];
   private releaseBack: (() => void) | null = null;
 
   constructor(private readonly deps: OnboardingDeps) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.view.subscribe;
+  readonly getState = this.view.getState;
 
-  getState = (): OnboardingState => this.s;
+  private get s(): OnboardingState {
+    return this.view.getState();
+  }
 
   private update(patch: Partial<OnboardingState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    for (const l of this.listeners) l();
+    this.view.update(patch);
   }
 
   /** Starts listening for the app's return and reads the permissions once. */
@@ -125,7 +122,7 @@ export class OnboardingController {
 
   /** The system back goes one step back from steps 1 and 2; on step 0 it leaves the app. */
   private syncBack(): void {
-    if (this.disposed) return;
+    if (!this.view.shown) return;
     const want = this.s.step > 0;
     if (want && this.releaseBack === null) {
       this.releaseBack = this.deps.events.interceptBack(() => this.goTo(this.s.step - 1));
@@ -142,11 +139,10 @@ export class OnboardingController {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.view.close();
     this.releaseBack?.();
     this.releaseBack = null;
     for (const r of this.releases.splice(0)) r();
-    this.listeners.clear();
   }
 }
 
