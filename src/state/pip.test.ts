@@ -1,4 +1,4 @@
-import { atom, createStore } from 'jotai';
+import { atom, createStore, type WritableAtom } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import type { RouteResult } from '../data/models/route';
 import { desplazar, type GeoPoint } from '../util/geo';
@@ -9,7 +9,7 @@ import { headingProvider } from './providers';
 
 // The position is the controller's to write; a test writes it the way the controller does.
 const setPosition = (store: ReturnType<typeof createStore>, p: GeoPoint) =>
-  store.set(locationProvider as unknown as Parameters<typeof store.set<GeoPoint, [GeoPoint], void>>[0], p);
+  store.set(locationProvider as unknown as WritableAtom<GeoPoint, [GeoPoint], void>, p);
 
 describe('pipMapProvider', () => {
   it.each([
