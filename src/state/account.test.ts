@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appAgainst, signIn, startStandIn, type DevServer, type TestHooks } from '../../test/api-harness';
+import { describe, expect, it } from 'vitest';
+import { appAgainst, signIn } from '../../test/api-harness';
+import { standInSuite } from '../../test/stand-in-suite';
 import {
   achievementsProvider,
   heatmapProvider,
@@ -12,19 +13,9 @@ import {
 import { authControllerProvider, sesionProvider } from './auth';
 import { guestModeProvider } from './prefs';
 
-let srv: DevServer;
-let hooks: TestHooks;
+const suite = standInSuite();
 
-beforeAll(async () => {
-  ({ srv, hooks } = await startStandIn());
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  hooks.clearFaults();
-  hooks.requests.length = 0;
-});
-
-const gets = (path: string) => hooks.requests.filter((r) => r.method === 'GET' && r.path === `/api/v1${path}`).length;
+const gets = (path: string) => suite.hooks.requests.filter((r) => r.method === 'GET' && r.path === `/api/v1${path}`).length;
 
 const LISTS = [
   [statsProvider, '/me/stats'],
@@ -37,15 +28,15 @@ const LISTS = [
 
 describe('meProvider', () => {
   it('a guest has no profile and no request is made', async () => {
-    const app = appAgainst(srv, { box: { guestMode: true } });
+    const app = appAgainst(suite.srv, { box: { guestMode: true } });
     expect(app.store.get(guestModeProvider)).toBe(true);
     expect(await meProvider.future(app.store)).toBeNull();
     expect(gets('/me')).toBe(0);
   });
 
   it('a signed-in user gets the profile; signing out makes it none without a request', async () => {
-    const app = appAgainst(srv);
-    const email = await signIn(app, hooks);
+    const app = appAgainst(suite.srv);
+    const email = await signIn(app, suite.hooks);
     const me = await meProvider.future(app.store);
     expect(me?.email).toBe(email);
     expect(gets('/me')).toBe(1);
@@ -65,16 +56,16 @@ describe('meProvider', () => {
       ],
     ],
   ])('a refused token (%s) gives none', async (_name, faults) => {
-    const app = appAgainst(srv);
-    await signIn(app, hooks);
-    for (const f of faults) hooks.fault(f);
+    const app = appAgainst(suite.srv);
+    await signIn(app, suite.hooks);
+    for (const f of faults) suite.hooks.fault(f);
     expect(await meProvider.future(app.store)).toBeNull();
   });
 
   it('any other failure is the provider error', async () => {
-    const app = appAgainst(srv);
-    await signIn(app, hooks);
-    hooks.fault({ method: 'GET', path: '/api/v1/me', status: 500 });
+    const app = appAgainst(suite.srv);
+    await signIn(app, suite.hooks);
+    suite.hooks.fault({ method: 'GET', path: '/api/v1/me', status: 500 });
     await expect(meProvider.future(app.store)).rejects.toThrow();
     expect(app.store.get(meProvider).status).toBe('error');
   });
@@ -82,7 +73,7 @@ describe('meProvider', () => {
 
 describe('account lists', () => {
   it('a guest still asks the server when a list is read', async () => {
-    const app = appAgainst(srv, { box: { guestMode: true } });
+    const app = appAgainst(suite.srv, { box: { guestMode: true } });
     await authControllerProvider.future(app.store);
     // The stand-in refuses a guest; what matters is that the request goes out.
     await leaderboardProvider.future(app.store).catch(() => undefined);
@@ -90,8 +81,8 @@ describe('account lists', () => {
   });
 
   it('every list loads once per session and again after sign-out', async () => {
-    const app = appAgainst(srv);
-    await signIn(app, hooks);
+    const app = appAgainst(suite.srv);
+    await signIn(app, suite.hooks);
     for (const [p] of LISTS) app.store.sub(p, () => {});
     await Promise.all(LISTS.map(([p]) => p.future(app.store)));
     for (const [, path] of LISTS) expect(gets(path), path).toBe(1);
@@ -105,9 +96,9 @@ describe('account lists', () => {
   });
 
   it('a failure reaches the screen as the error and invalidate loads again', async () => {
-    const app = appAgainst(srv);
-    await signIn(app, hooks);
-    hooks.fault({ method: 'GET', path: '/api/v1/me/stats', status: 500 });
+    const app = appAgainst(suite.srv);
+    await signIn(app, suite.hooks);
+    suite.hooks.fault({ method: 'GET', path: '/api/v1/me/stats', status: 500 });
     await expect(statsProvider.future(app.store)).rejects.toThrow();
     expect(app.store.get(statsProvider).status).toBe('error');
     statsProvider.invalidate(app.store);

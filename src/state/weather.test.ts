@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appAgainst, startStandIn, type DevServer, type TestHooks } from '../../test/api-harness';
+import { describe, expect, it } from 'vitest';
+import { appAgainst } from '../../test/api-harness';
+import { standInSuite } from '../../test/stand-in-suite';
 import { plateProvider, vehicleProvider } from './prefs';
 import { picoPlacaProvider, rainAlertProvider, rainRadarProvider, rainStationsProvider } from './weather';
 
-let srv: DevServer;
-let hooks: TestHooks;
+const suite = standInSuite();
 
-beforeAll(async () => {
-  ({ srv, hooks } = await startStandIn());
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  hooks.clearFaults();
-  hooks.requests.length = 0;
-});
-
-const requestsTo = (path: string) => hooks.requests.filter((r) => r.path === `/api/v1${path}`);
+const requestsTo = (path: string) => suite.hooks.requests.filter((r) => r.path === `/api/v1${path}`);
 
 describe('picoPlacaProvider', () => {
   it('asks nothing without a plate, once for a new plate and again for another vehicle', async () => {
-    const { store } = appAgainst(srv);
+    const { store } = appAgainst(suite.srv);
     store.sub(picoPlacaProvider, () => {});
     expect(await picoPlacaProvider.future(store)).toBeNull();
     expect(requestsTo('/pico-placa')).toHaveLength(0);
@@ -40,8 +31,8 @@ describe('picoPlacaProvider', () => {
     ['a server error', { status: 500 }],
     ['an empty answer', { status: 200, empty: true }],
   ])('%s gives none', async (_name, fault) => {
-    const { store } = appAgainst(srv, { box: { plate: 'XYZ789' } });
-    hooks.fault({ path: '/api/v1/pico-placa', ...fault });
+    const { store } = appAgainst(suite.srv, { box: { plate: 'XYZ789' } });
+    suite.hooks.fault({ path: '/api/v1/pico-placa', ...fault });
     expect(await picoPlacaProvider.future(store)).toBeNull();
     expect(store.get(picoPlacaProvider).status).toBe('data');
   });
@@ -56,8 +47,8 @@ describe('rainAlertProvider', () => {
     ['a distance that is not a number', { raining: true, intensityMmh: 2, distanceM: 'cerca' }, null],
     ['an intensity that is not a number', { raining: true, intensityMmh: 'mucha' }, null],
   ])('%s', async (_name, json, expected) => {
-    const { store } = appAgainst(srv);
-    hooks.fault({ path: '/api/v1/rain/current', status: 200, json });
+    const { store } = appAgainst(suite.srv);
+    suite.hooks.fault({ path: '/api/v1/rain/current', status: 200, json });
     expect(await rainAlertProvider.future(store)).toEqual(expected);
     const q = Object.fromEntries(requestsTo('/rain/current')[0].query);
     expect(q).toEqual({ lat: '4.711', lon: '-74.072', radius: '9000' });
@@ -66,7 +57,7 @@ describe('rainAlertProvider', () => {
 
 describe('rainStationsProvider and rainRadarProvider', () => {
   it('lists the stations around the coarse position', async () => {
-    const { store } = appAgainst(srv);
+    const { store } = appAgainst(suite.srv);
     const stations = await rainStationsProvider.future(store);
     expect(stations.length).toBeGreaterThan(0);
     expect(Object.fromEntries(requestsTo('/rain/nearby')[0].query)).toMatchObject({ radius: '45000' });
@@ -77,8 +68,8 @@ describe('rainStationsProvider and rainRadarProvider', () => {
     ['a malformed station', { status: 200, json: { stations: [{ lat: 4.6, lon: -74.1, intensityMmh: 1 }, { lat: 'x' }] } }],
     ['a dropped connection', { drop: true }],
   ])('%s gives an empty list', async (_name, fault) => {
-    const { store } = appAgainst(srv);
-    hooks.fault({ path: '/api/v1/rain/nearby', ...fault });
+    const { store } = appAgainst(suite.srv);
+    suite.hooks.fault({ path: '/api/v1/rain/nearby', ...fault });
     expect(await rainStationsProvider.future(store)).toEqual([]);
   });
 
@@ -87,13 +78,13 @@ describe('rainStationsProvider and rainRadarProvider', () => {
     ['a picture without bounds', { status: 200, json: { imageUrl: '/radar.png' } }],
     ['a server error', { status: 500 }],
   ])('the radar: %s gives none', async (_name, fault) => {
-    const { store } = appAgainst(srv);
-    hooks.fault({ path: '/api/v1/rain/radar', ...fault });
+    const { store } = appAgainst(suite.srv);
+    suite.hooks.fault({ path: '/api/v1/rain/radar', ...fault });
     expect(await rainRadarProvider.future(store)).toBeNull();
   });
 
   it('the radar keeps a valid picture', async () => {
-    const { store } = appAgainst(srv);
+    const { store } = appAgainst(suite.srv);
     expect(await rainRadarProvider.future(store)).toMatchObject({ imageUrl: expect.stringMatching(/.+/) });
   });
 });
