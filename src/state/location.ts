@@ -19,6 +19,8 @@ import { settingsBoxProvider } from './settings';
  */
 export const locationDepsProvider = atom<LocationDeps | null>(null);
 
+const controllerCell = atom<LocationController | null>(null);
+
 /**
  * The user's position. Reading the notifier starts the controller, which is
  * the only writer of the position, the fix flag, speed, heading and the
@@ -26,13 +28,24 @@ export const locationDepsProvider = atom<LocationDeps | null>(null);
  */
 export const locationProvider = notifierProvider<GeoPoint, LocationController>(
   () => POSICION_INICIAL,
-  (handle) =>
-    new LocationController(
+  (handle) => {
+    const controller = new LocationController(
       handle,
       handle.store.get(locationDepsProvider) ?? { service: createLocationService(), clock: systemClock },
-    ),
+    );
+    handle.store.set(controllerCell, controller);
+    return controller;
+  },
   'locationProvider',
 );
+
+/**
+ * The location controller once something has started it (null before), for
+ * providers that follow the controller itself rather than the position: an
+ * atom cannot reach the store that `locationProvider.notifier` needs.
+ */
+export const locationControllerProvider = atom((get) => get(controllerCell));
+locationControllerProvider.debugLabel = 'locationControllerProvider';
 
 /** The position in steps of more than 250 m, for the features that ask the server by area. */
 export const coarseLocationProvider = selectAtom(

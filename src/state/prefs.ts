@@ -4,13 +4,13 @@
  * first (readers see it at once) and the write is not awaited.
  */
 import { atom, type WritableAtom } from 'jotai';
-import type { BoxValue, SettingsBox } from '../data/store/box';
+import type { BoxInput, BoxValue, SettingsBox } from '../data/store/box';
 import { notifierProvider, type AppStore, type NotifierHandle, type NotifierProvider } from './notifier';
 import type { StoreOps } from './async';
 import { settingsBoxProvider } from './settings';
 
 /** A failed write is only printed, as any stray failure is; the value set stays until the next start. */
-export function writeSetting(box: SettingsBox, key: string, value: BoxValue): void {
+export function writeSetting(box: SettingsBox, key: string, value: BoxInput): void {
   box.put(key, value).catch((e: unknown) => {
     console.error(`Uncaught zone error: ${e instanceof Error ? e.message : String(e)}`);
   });

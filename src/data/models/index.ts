@@ -9,3 +9,4 @@ export * from './route';
 export * from './territory';
 export * from './trips';
 export * from './weather';
+export * from './emergency';

@@ -1,0 +1,197 @@
+/**
+ * Colombia's territory from the app's own files: the municipality (and its
+ * department) at a position, heritage sites near it, municipalities by name,
+ * and the lists of departments and heritage sites. Nothing here uses the
+ * network; the files are read once, on first use.
+ */
+import { DepartmentInfo, type HeritageSite, type MunicipalityInfo, type TerritoryContext } from '../../data/models/territory';
+import { asMap, checkType, readString, type JsonMap } from '../../data/models/json';
+import type { AssetSource } from '../../platform/assets';
+
+export const MUNICIPIOS_ASSET = 'assets/colombia/municipios-lista.json';
+export const TERRITORIO_ASSET = 'assets/colombia/territorio.json';
+export const PATRIMONIO_ASSET = 'assets/colombia/patrimonio.geojson';
+
+/** A position this far from every municipality's point lies in none. */
+export const MUNICIPIO_MAX_KM = 50;
+export const PATRIMONIO_MAX_KM = 25;
+export const PATRIMONIO_MAX = 10;
+export const BUSQUEDA_MAX = 20;
+
+const EARTH_DIAMETER_KM = 12742;
+
+/** Great-circle distance on a sphere of 12742 km diameter. */
+export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const dPhi = (lat2 - lat1) * rad;
+  const dLambda = (lon2 - lon1) * rad;
+  const a = Math.sin(dPhi / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLambda / 2) ** 2;
+  return EARTH_DIAMETER_KM * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
+const FOLD: Readonly<Record<string, string>> = {
+  à: 'a', á: 'a', â: 'a', ã: 'a', ä: 'a', å: 'a',
+  è: 'e', é: 'e', ê: 'e', ë: 'e',
+  ì: 'i', í: 'i', î: 'i', ï: 'i',
+  ò: 'o', ó: 'o', ô: 'o', õ: 'o', ö: 'o',
+  ù: 'u', ú: 'u', û: 'u', ü: 'u',
+  ñ: 'n',
+};
+
+/** Lower case without the accents of Spanish names; nothing else changes. */
+export function normalizar(text: string): string {
+  return text.toLowerCase().replace(/[àáâãäåèéêëìíîïòóôõöùúûüñ]/g, (c) => FOLD[c]);
+}
+
+/** Code-unit order, as plain string comparison gives (no locale collation). */
+function porCodigo(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+type Row = readonly unknown[];
+
+/** A municipality row [name, department, latitude, longitude]; items of another type fail the caller. */
+function municipio(row: Row): MunicipalityInfo {
+  const [nombre, departamento, lat, lon] = row;
+  if (typeof nombre !== 'string' || typeof departamento !== 'string' || typeof lat !== 'number' || typeof lon !== 'number') {
+    throw new TypeError(`fila de municipio inválida: ${JSON.stringify(row)}`);
+  }
+  return { nombre, departamento, lat, lon };
+}
+
+function rowLat(row: Row): number {
+  const v = row[2];
+  if (typeof v !== 'number') throw new TypeError(`latitud de municipio inválida: ${JSON.stringify(row)}`);
+  return v;
+}
+
+function rowLon(row: Row): number {
+  const v = row[3];
+  if (typeof v !== 'number') throw new TypeError(`longitud de municipio inválida: ${JSON.stringify(row)}`);
+  return v;
+}
+
+function rowName(row: Row): string {
+  const v = row[0];
+  if (typeof v !== 'string') throw new TypeError(`nombre de municipio inválido: ${JSON.stringify(row)}`);
+  return v;
+}
+
+const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The optional text members of a heritage feature; another type fails the whole load. */
+const HERITAGE_TEXTS = ['departamento', 'municipio', 'q', 'declaracion', 'imagen'] as const;
+
+interface Loaded {
+  readonly municipalityRows: readonly Row[];
+  readonly territoryJson: JsonMap;
+  readonly heritageSites: readonly HeritageSite[];
+}
+
+export class TerritoryService {
+  private loadFuture: Promise<Loaded> | null = null;
+
+  constructor(private readonly assets: AssetSource) {}
+
+  /**
+   * A heritage site from one GeoJSON feature, or none when it lacks a name or
+   * a position; an optional text member of another type throws.
+   */
+  static heritageFromFeature(feature: unknown): HeritageSite | null {
+    if (!isObject(feature)) return null;
+    const props = feature.properties;
+    if (!isObject(props)) return null;
+    const geometry = feature.geometry;
+    const coords = isObject(geometry) ? geometry.coordinates : undefined;
+    if (!Array.isArray(coords) || coords.length < 2) return null;
+    const [lon, lat] = coords as unknown[];
+    if (typeof lon !== 'number' || typeof lat !== 'number') return null;
+    const nombre = props.nombre;
+    if (typeof nombre !== 'string' || nombre === '') return null;
+    for (const key of HERITAGE_TEXTS) checkType(props, key, 'string');
+    return { nombre, departamento: readString(props, 'departamento'), municipio: readString(props, 'municipio'), lat, lon };
+  }
+
+  async lookup(lat: number, lon: number): Promise<TerritoryContext> {
+    const data = await this.ensureLoaded();
+    let best: Row | null = null;
+    let bestKm = Infinity;
+    for (const row of data.municipalityRows) {
+      const km = haversineKm(lat, lon, rowLat(row), rowLon(row));
+      // Strictly nearer only: of equally near rows the first in the file wins.
+      if (km < bestKm) {
+        best = row;
+        bestKm = km;
+      }
+    }
+    const municipioCercano = best !== null && bestKm < MUNICIPIO_MAX_KM ? municipio(best) : null;
+    const patrimonio = data.heritageSites
+      .map((site) => ({ site, km: haversineKm(lat, lon, site.lat, site.lon) }))
+      .filter((s) => s.km < PATRIMONIO_MAX_KM)
+      .sort((a, b) => a.km - b.km)
+      .slice(0, PATRIMONIO_MAX)
+      .map((s) => s.site);
+    return { municipio: municipioCercano, patrimonio };
+  }
+
+  /** Municipalities whose name contains the query, accents and case aside; those starting with it first. */
+  async searchMunicipalities(query: string): Promise<MunicipalityInfo[]> {
+    if (query === '') return [];
+    const data = await this.ensureLoaded();
+    const q = normalizar(query);
+    const found = data.municipalityRows
+      .map((row) => ({ row, n: normalizar(rowName(row)) }))
+      .filter((c) => c.n.includes(q));
+    const inicio = (n: string) => (n.startsWith(q) ? 0 : 1);
+    found.sort((a, b) => inicio(a.n) - inicio(b.n) || porCodigo(a.n, b.n));
+    return found.slice(0, BUSQUEDA_MAX).map((c) => municipio(c.row));
+  }
+
+  /** Every department, by name in code-unit order. */
+  async getDepartments(): Promise<DepartmentInfo[]> {
+    const data = await this.ensureLoaded();
+    const dep = data.territoryJson.dep;
+    if (dep === undefined || dep === null) return [];
+    return Object.values(asMap(dep, 'dep'))
+      .map((v, i) => DepartmentInfo.fromJson(asMap(v, `dep[${i}]`)))
+      .sort((a, b) => porCodigo(a.n, b.n));
+  }
+
+  /** Every heritage site, in file order. */
+  async getAllHeritage(): Promise<HeritageSite[]> {
+    return [...(await this.ensureLoaded()).heritageSites];
+  }
+
+  /** One load for every caller; after a failure the next call reads the files again. */
+  private ensureLoaded(): Promise<Loaded> {
+    if (this.loadFuture !== null) return this.loadFuture;
+    const future = this.load().catch((e: unknown) => {
+      if (this.loadFuture === future) this.loadFuture = null;
+      throw e;
+    });
+    this.loadFuture = future;
+    return future;
+  }
+
+  private async load(): Promise<Loaded> {
+    const [municipios, territorio, patrimonio] = await Promise.all([
+      this.assets.readText(MUNICIPIOS_ASSET),
+      this.assets.readText(TERRITORIO_ASSET),
+      this.assets.readText(PATRIMONIO_ASSET),
+    ]);
+    const rows: unknown = JSON.parse(municipios);
+    if (!Array.isArray(rows) || !rows.every((r) => Array.isArray(r))) {
+      throw new TypeError(`${MUNICIPIOS_ASSET}: se esperaba una lista de filas`);
+    }
+    const territoryJson = asMap(JSON.parse(territorio), TERRITORIO_ASSET);
+    const collection = asMap(JSON.parse(patrimonio), PATRIMONIO_ASSET);
+    const features = collection.features ?? [];
+    if (!Array.isArray(features)) throw new TypeError(`${PATRIMONIO_ASSET}: "features" no es una lista`);
+    const heritageSites: HeritageSite[] = [];
+    for (const f of features as unknown[]) {
+      const site = TerritoryService.heritageFromFeature(f);
+      if (site !== null) heritageSites.push(site);
+    }
+    return { municipalityRows: rows as Row[], territoryJson, heritageSites };
+  }
+}

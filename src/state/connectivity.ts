@@ -1,0 +1,41 @@
+/**
+ * Whether the device has a network. The question and the change signal come
+ * from the platform's connectivity monitor; any connection kind other than
+ * "none" means online, and a question that fails counts as online so that a
+ * broken monitor never keeps the app in its offline state.
+ */
+import { atom } from 'jotai';
+import { createNetworkMonitor, type ConnectionType, type NetworkMonitor } from '../platform/network';
+import { streamProvider } from './stream';
+
+const monitorCell = atom<NetworkMonitor | null>(null);
+let appMonitor: NetworkMonitor | null = null;
+
+/** The connectivity monitor; a test hands in its own before the first read of `isOnlineProvider`. */
+export const networkMonitorProvider = atom(
+  (get) => get(monitorCell) ?? (appMonitor ??= createNetworkMonitor()),
+  (_get, set, monitor: NetworkMonitor) => set(monitorCell, monitor),
+);
+
+export function hayRed(types: readonly ConnectionType[]): boolean {
+  return types.some((t) => t !== 'none');
+}
+
+/** The device has a network: loading until the monitor first answers, then every change. */
+export const isOnlineProvider = streamProvider<boolean>((get, emit) => {
+  const monitor = get(networkMonitorProvider);
+  // A change that arrives before the first answer is newer; the answer then changes nothing.
+  let changed = false;
+  monitor.onChange((types) => {
+    changed = true;
+    emit(hayRed(types));
+  });
+  monitor.connectionTypes().then(
+    (types) => {
+      if (!changed) emit(hayRed(types));
+    },
+    () => {
+      if (!changed) emit(true);
+    },
+  );
+}, 'isOnlineProvider');

@@ -1,0 +1,27 @@
+/** The territory where the user is: the municipality and the heritage sites near the coarse position. */
+import { atom } from 'jotai';
+import type { TerritoryContext } from '../data/models/territory';
+import { createAssetSource, type AssetSource } from '../platform/assets';
+import { TerritoryService } from '../services/territory/territory-service';
+import { asyncProvider } from './async';
+import { coarseLocationProvider } from './location';
+import { gpsFixProvider } from './providers';
+
+const assetsCell = atom<AssetSource | null>(null);
+
+/** The app's bundle files; a test hands in its own before the service is first read. */
+export const assetSourceProvider = atom(
+  (get) => get(assetsCell) ?? createAssetSource(),
+  (_get, set, source: AssetSource) => set(assetsCell, source),
+);
+
+/** The one territory service of the store, kept for its life. */
+export const territoryServiceProvider = atom((get) => new TerritoryService(get(assetSourceProvider)));
+territoryServiceProvider.debugLabel = 'territoryServiceProvider';
+
+/** None until the first fix; then the lookup at the coarse position, again at each of its 250 m steps. */
+export const currentTerritoryProvider = asyncProvider<TerritoryContext | null>(async (get) => {
+  if (!get(gpsFixProvider)) return null;
+  const { lat, lon } = get(coarseLocationProvider);
+  return get(territoryServiceProvider).lookup(lat, lon);
+}, 'currentTerritoryProvider');
