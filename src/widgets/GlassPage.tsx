@@ -1,15 +1,13 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { EASE_IN_CSS as EASE_IN, EASE_OUT_CSS as EASE_OUT, STANDARD_CSS as FORWARD } from '../design/curves';
 import { Durations, useReducedMotion } from '../design/motion';
 import { TickerModeContext } from '../design/tickerMode';
 import { afterPaint } from './overlay/focusTrap';
 import './GlassPage.css';
 
-// Played backwards, a curve runs mirrored: these are the standard curve and
-// ease-out seen from their far end, for pages that leave or come back uncovered.
-const FORWARD = 'cubic-bezier(0.22, 1, 0.36, 1)';
+// Played backwards, a curve runs mirrored: this is the standard curve seen from
+// its far end, for pages that leave or come back uncovered.
 const BACKWARD = 'cubic-bezier(0.64, 0, 0.78, 0)';
-const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
-const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
 /** The share of the entrance during which the new page fades in. */
 const FADE_SHARE = 0.55;
 

@@ -4,6 +4,7 @@ import { AppConfig } from '../../config';
 import { createGoogleSignIn, type GoogleSignInFactory } from '../../platform/google-signin';
 import { authControllerProvider, guestModeProvider } from '../../state/providers';
 import { css, scaleAlpha, type Argb } from '../../theme/color';
+import { ORANGE, WHITE } from '../../theme/glass';
 import { useGlass } from '../../theme/GlassContext';
 import { BrandMark, ClayButton, FadeSlideIn, GlassPanel, GlassScaffold, Icon } from '../../widgets';
 import { pushPage } from '../../app/pages';
@@ -14,8 +15,6 @@ import './LoginScreen.css';
 /** Google sign-in clients; a test puts its fake here. */
 export const googleSignInProvider = atom<GoogleSignInFactory>(() => createGoogleSignIn);
 
-const ORANGE: Argb = 0xffff7a00;
-const WHITE: Argb = 0xffffffff;
 const RED: Argb = 0xffef4444;
 const GREEN: Argb = 0xff10b981;
 
