@@ -31,6 +31,11 @@ export function GlassPage({ children, leaving = false, onLeft, covered = false, 
   const reduced = useReducedMotion();
   const [entered, setEntered] = useState(initial);
   useEffect(() => (initial ? undefined : afterPaint(() => setEntered(true))), [initial]);
+  // An opened page takes the focus: what had it lies under the page, inert.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!initial) root.current?.focus({ preventScroll: true });
+  }, [initial]);
   const d = Durations.page;
 
   useEffect(() => {
@@ -68,7 +73,13 @@ export function GlassPage({ children, leaving = false, onLeft, covered = false, 
   };
   return (
     <TickerModeContext.Provider value={!covered}>
-      <div className="glass-page" aria-hidden={covered || undefined} inert={covered || leaving || undefined}>
+      <div
+        ref={root}
+        className="glass-page"
+        tabIndex={initial ? undefined : -1}
+        aria-hidden={covered || undefined}
+        inert={covered || leaving || undefined}
+      >
         <div className="glass-page__motion" style={motion}>
           <div className="glass-page__fade" style={fade}>
             {children}

@@ -55,10 +55,7 @@ export function LoginScreen() {
   const s = useSyncExternalStore(c.subscribe, c.getState);
   const busy = s.busy;
 
-  const openLegal = () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    void pushPage(() => <LegalScreen />);
-  };
+  const openLegal = () => void pushPage(() => <LegalScreen />);
 
   const heading = s.codeStep ? (
     <div key="h-code" className="login__swap-heading">
