@@ -35,7 +35,7 @@ const VEHICULOS: ReadonlyArray<{ type: string; label: string }> = [
 function StepIndicator({ step }: { step: number }) {
   const g = useGlass();
   return (
-    <div className="onb__indicator" aria-label={`Paso ${step + 1} de ${PASOS}`}>
+    <div className="onb__indicator" role="img" aria-label={`Paso ${step + 1} de ${PASOS}`}>
       {Array.from({ length: PASOS }, (_, i) => (
         <span
           key={i}
