@@ -113,6 +113,8 @@ describe('first run', () => {
     await s.page.getByRole('button', { name: 'Atrás' }).click();
     await s.page.getByTestId('legal').waitFor({ state: 'detached' });
     await stage(s.page, 'login');
+    // The focus is back on the link that opened the terms, not lost on the page.
+    expect(await s.page.evaluate(() => document.activeElement?.textContent)).toBe('Al continuar aceptas los Términos y la Política de privacidad.');
   });
 
   test('Google sign-in is unavailable in the browser and says so', async () => {

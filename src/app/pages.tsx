@@ -9,6 +9,8 @@ interface PageEntry {
   readonly build: () => ReactNode;
   readonly leaving: boolean;
   readonly done: (result: unknown) => void;
+  /** What had the focus when the page opened; it gets it back when the page closes. */
+  readonly opener: Element | null;
   result?: unknown;
 }
 
@@ -29,7 +31,8 @@ function subscribe(l: () => void): () => void {
 /** Opens a full page over the current one; its promise gives what it closed with. */
 export function pushPage<T = void>(build: () => ReactNode): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
-    setPages([...pages, { id: nextId++, build, leaving: false, done: (r) => resolve(r as T | undefined) }]);
+    const opener = typeof document === 'undefined' ? null : document.activeElement;
+    setPages([...pages, { id: nextId++, build, leaving: false, opener, done: (r) => resolve(r as T | undefined) }]);
     notifyRoutePushed({ popup: false });
   });
 }
@@ -57,6 +60,11 @@ function removed(p: PageEntry): void {
 
 function PushedPage({ entry, covered }: { entry: PageEntry; covered: boolean }) {
   const onLeft = useCallback(() => removed(entry), [entry]);
+  // The page under it is no longer inert once this one starts leaving.
+  useEffect(() => {
+    const opener = entry.opener;
+    if (entry.leaving && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+  }, [entry.leaving, entry.opener]);
   return (
     <GlassPage leaving={entry.leaving} onLeft={onLeft} covered={covered}>
       <PageRouteContext.Provider value={{ canPop: true, maybePop: () => close(entry, undefined) }}>{entry.build()}</PageRouteContext.Provider>

@@ -24,8 +24,13 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 export const STANDARD_CURVE = [0.22, 1, 0.36, 1] as const;
 export const standard: Curve = cubicBezier(...STANDARD_CURVE);
 export const STANDARD_CSS = 'cubic-bezier(0.22, 1, 0.36, 1)';
-export const easeOut: Curve = cubicBezier(0, 0, 0.58, 1);
-export const easeIn: Curve = cubicBezier(0.42, 0, 1, 1);
+export const EASE_OUT_CURVE = [0, 0, 0.58, 1] as const;
+export const easeOut: Curve = cubicBezier(...EASE_OUT_CURVE);
+export const EASE_OUT_CSS = 'cubic-bezier(0, 0, 0.58, 1)';
+/** What leaving elements (a closing dialog, a page or stage going away) ease with. */
+export const EASE_IN_CURVE = [0.42, 0, 1, 1] as const;
+export const easeIn: Curve = cubicBezier(...EASE_IN_CURVE);
+export const EASE_IN_CSS = 'cubic-bezier(0.42, 0, 1, 1)';
 export const easeInOut: Curve = cubicBezier(0.42, 0, 0.58, 1);
 
 /** The common elastic-out curve (period 0.4). */

@@ -8,6 +8,8 @@ export const EMERALD: Argb = 0xff10b981;
 export const INK: Argb = 0xff0e1013;
 export const WHITE: Argb = 0xffffffff;
 export const BLACK: Argb = 0xff000000;
+/** The orange of the app's main call to action. */
+export const ORANGE: Argb = 0xffff7a00;
 /** Warning texts. */
 export const AMBER_DARK: Argb = 0xfff59e0b;
 export const AMBER_LIGHT: Argb = 0xffb45309;

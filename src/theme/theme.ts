@@ -1,10 +1,10 @@
 import { alphaBlend, css, scaleAlpha, withOpacity, type Argb } from './color';
 import { EMERALD, Glass, type Brightness } from './glass';
-import { cssLinear, elasticOut } from '../design/curves';
+import { cssLinear, elasticOut, STANDARD_CSS } from '../design/curves';
 
 export const FONT_FAMILY = "'Onest Variable', 'Onest', 'Roboto', system-ui, sans-serif";
 
-/** One complete theme: the glass and every design value as CSS custom properties. */
+/** One complete theme: the glass and every design value as CSS custom properties (and the colour scheme), ready for a React style. */
 export interface AppTheme {
   readonly brightness: Brightness;
   readonly glass: Glass;
@@ -58,7 +58,7 @@ const FIXED_VARS: Record<string, string> = {
   '--g-chip-selected': css(withOpacity(EMERALD, 0.22)),
   '--g-slider-overlay': css(withOpacity(EMERALD, 0.16)),
   '--g-font': FONT_FAMILY,
-  '--g-curve': 'cubic-bezier(0.22, 1, 0.36, 1)',
+  '--g-curve': STANDARD_CSS,
   '--g-elastic-out': cssLinear(elasticOut, 60),
 };
 
@@ -70,7 +70,7 @@ export function buildTheme(brightness: Brightness): AppTheme {
   const theme: AppTheme = Object.freeze({
     brightness,
     glass,
-    vars: Object.freeze({ ...FIXED_VARS, ...glassVars(glass), 'color-scheme': brightness }),
+    vars: Object.freeze({ ...FIXED_VARS, ...glassVars(glass), colorScheme: brightness }),
   });
   built.set(brightness, theme);
   return theme;

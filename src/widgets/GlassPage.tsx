@@ -1,15 +1,13 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { EASE_IN_CSS as EASE_IN, EASE_OUT_CSS as EASE_OUT, STANDARD_CSS as FORWARD } from '../design/curves';
 import { Durations, useReducedMotion } from '../design/motion';
 import { TickerModeContext } from '../design/tickerMode';
 import { afterPaint } from './overlay/focusTrap';
 import './GlassPage.css';
 
-// Played backwards, a curve runs mirrored: these are the standard curve and
-// ease-out seen from their far end, for pages that leave or come back uncovered.
-const FORWARD = 'cubic-bezier(0.22, 1, 0.36, 1)';
+// Played backwards, a curve runs mirrored: this is the standard curve seen from
+// its far end, for pages that leave or come back uncovered.
 const BACKWARD = 'cubic-bezier(0.64, 0, 0.78, 0)';
-const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
-const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
 /** The share of the entrance during which the new page fades in. */
 const FADE_SHARE = 0.55;
 
@@ -33,6 +31,11 @@ export function GlassPage({ children, leaving = false, onLeft, covered = false, 
   const reduced = useReducedMotion();
   const [entered, setEntered] = useState(initial);
   useEffect(() => (initial ? undefined : afterPaint(() => setEntered(true))), [initial]);
+  // An opened page takes the focus: what had it lies under the page, inert.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!initial) root.current?.focus({ preventScroll: true });
+  }, [initial]);
   const d = Durations.page;
 
   useEffect(() => {
@@ -70,7 +73,13 @@ export function GlassPage({ children, leaving = false, onLeft, covered = false, 
   };
   return (
     <TickerModeContext.Provider value={!covered}>
-      <div className="glass-page" aria-hidden={covered || undefined} inert={covered || leaving || undefined}>
+      <div
+        ref={root}
+        className="glass-page"
+        tabIndex={initial ? undefined : -1}
+        aria-hidden={covered || undefined}
+        inert={covered || leaving || undefined}
+      >
         <div className="glass-page__motion" style={motion}>
           <div className="glass-page__fade" style={fade}>
             {children}

@@ -1,5 +1,5 @@
 import { alphaBlend, css, lerpColor, relativeLuminance, scaleAlpha, withOpacity, type Argb } from '../theme/color';
-import type { Glass } from '../theme/glass';
+import { WHITE, type Glass } from '../theme/glass';
 
 export interface PanelLookInput {
   tint?: Argb;
@@ -18,8 +18,6 @@ export interface PanelLook {
   /** The outer shadow, or none. `blur` is in the panel's own blur units. */
   shadow: { color: Argb; blur: number } | null;
 }
-
-const WHITE = 0xffffffff;
 
 /** Whether a solid colour is bright enough to glow with its own shadow. */
 export const isBrightSolid = (c: Argb) => relativeLuminance(c) > 0.12;

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { AnimatePresence, motion } from 'motion/react';
 import { useMemo, type ReactNode } from 'react';
-import { STANDARD_CURVE } from '../../design/curves';
+import { EASE_IN_CURVE, STANDARD_CURVE } from '../../design/curves';
 import { useReducedMotion } from '../../design/motion';
 import { authControllerProvider, guestModeProvider, onboardingDoneProvider } from '../../state/providers';
 import { MapHomeScreen } from '../map/MapHomeScreen';
@@ -14,8 +14,6 @@ import { LoginScreen } from './LoginScreen';
 export function gateSwitchMs(reduced: boolean): number {
   return reduced ? 150 : 520;
 }
-
-const EASE_IN = [0.42, 0, 1, 1] as const;
 
 /**
  * The root route's view: splash, onboarding, login or home, from the sign-in
@@ -38,7 +36,7 @@ export function AuthGate() {
           style={{ position: 'absolute', inset: 0 }}
           initial={{ opacity: 0, scale: 1.04 }}
           animate={{ opacity: 1, scale: 1, transition: { duration: ms, ease: STANDARD_CURVE } }}
-          exit={{ opacity: 0, scale: 1.04, transition: { duration: ms, ease: EASE_IN } }}
+          exit={{ opacity: 0, scale: 1.04, transition: { duration: ms, ease: EASE_IN_CURVE } }}
         >
           {view}
         </motion.div>

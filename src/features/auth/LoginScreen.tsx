@@ -1,11 +1,12 @@
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type InputHTMLAttributes } from 'react';
 import { AppConfig } from '../../config';
 import { createGoogleSignIn, type GoogleSignInFactory } from '../../platform/google-signin';
 import { authControllerProvider, guestModeProvider } from '../../state/providers';
 import { css, scaleAlpha, type Argb } from '../../theme/color';
+import { ORANGE, WHITE } from '../../theme/glass';
 import { useGlass } from '../../theme/GlassContext';
-import { BrandMark, ClayButton, FadeSlideIn, GlassPanel, GlassScaffold, Icon } from '../../widgets';
+import { BrandMark, ClayButton, FadeSlideIn, GlassPanel, GlassScaffold, Icon, type IconName } from '../../widgets';
 import { pushPage } from '../../app/pages';
 import { LegalScreen } from '../legal/LegalScreen';
 import { LoginController } from './login-controller';
@@ -14,8 +15,6 @@ import './LoginScreen.css';
 /** Google sign-in clients; a test puts its fake here. */
 export const googleSignInProvider = atom<GoogleSignInFactory>(() => createGoogleSignIn);
 
-const ORANGE: Argb = 0xffff7a00;
-const WHITE: Argb = 0xffffffff;
 const RED: Argb = 0xffef4444;
 const GREEN: Argb = 0xff10b981;
 
@@ -39,6 +38,35 @@ function Banner({ error, info }: { error: string | null; info: string | null }) 
   );
 }
 
+interface IconFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange'> {
+  label: string;
+  icon: IconName;
+  onChange: (text: string) => void;
+  /** The keyboard's Enter. */
+  onEnter: () => void;
+}
+
+/** A labelled text field with its icon inside, at the start. */
+function IconField({ label, icon, className, onChange, onEnter, ...input }: IconFieldProps) {
+  return (
+    <label className="login__field">
+      {label}
+      <span className="login__input-wrap">
+        <Icon name={icon} size={20} />
+        <input
+          {...input}
+          className={className ? `glass-input ${className}` : 'glass-input'}
+          aria-label={label}
+          onChange={(e) => onChange(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') onEnter();
+          }}
+        />
+      </span>
+    </label>
+  );
+}
+
 /** Sign-in by e-mail code (address, then code), by Google, or later as a guest. */
 export function LoginScreen() {
   const store = useStore();
@@ -56,10 +84,7 @@ export function LoginScreen() {
   const s = useSyncExternalStore(c.subscribe, c.getState);
   const busy = s.busy;
 
-  const openLegal = () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    void pushPage(() => <LegalScreen />);
-  };
+  const openLegal = () => void pushPage(() => <LegalScreen />);
 
   const heading = s.codeStep ? (
     <div key="h-code" className="login__swap-heading">
@@ -79,25 +104,18 @@ export function LoginScreen() {
         <Icon name="arrow_back" size={18} />
         {s.email.trim()}
       </button>
-      <label className="login__field">
-        Código
-        <span className="login__input-wrap">
-          <Icon name="lock" size={20} />
-          <input
-            className="glass-input login__code"
-            aria-label="Código"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            enterKeyHint="done"
-            maxLength={6}
-            value={s.code}
-            onChange={(e) => c.setCode(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') c.submitCode();
-            }}
-          />
-        </span>
-      </label>
+      <IconField
+        label="Código"
+        icon="lock"
+        className="login__code"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        enterKeyHint="done"
+        maxLength={6}
+        value={s.code}
+        onChange={(t) => c.setCode(t)}
+        onEnter={() => c.submitCode()}
+      />
       <ClayButton label="Entrar" color={ORANGE} foreground={WHITE} expand busy={busy} onPressed={busy ? undefined : () => void c.verify()} />
       <button
         type="button"
@@ -110,28 +128,20 @@ export function LoginScreen() {
     </div>
   ) : (
     <div key="email" className="login__controls login__swap-controls">
-      <label className="login__field">
-        Correo
-        <span className="login__input-wrap">
-          <Icon name="mail" size={20} />
-          <input
-            className="glass-input"
-            aria-label="Correo"
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            autoCorrect="off"
-            autoCapitalize="off"
-            spellCheck={false}
-            enterKeyHint="send"
-            value={s.email}
-            onChange={(e) => c.setEmail(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') c.submitEmail();
-            }}
-          />
-        </span>
-      </label>
+      <IconField
+        label="Correo"
+        icon="mail"
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        enterKeyHint="send"
+        value={s.email}
+        onChange={(t) => c.setEmail(t)}
+        onEnter={() => c.submitEmail()}
+      />
       <ClayButton label="Enviar código" color={ORANGE} foreground={WHITE} expand busy={busy} onPressed={busy ? undefined : () => void c.sendCode()} />
     </div>
   );

@@ -1,7 +1,7 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { STANDARD_CURVE } from '../../design/curves';
+import { EASE_IN_CURVE, STANDARD_CURVE } from '../../design/curves';
 import { hapticTap } from '../../design/haptics';
 import { useReducedMotion } from '../../design/motion';
 import { appEvents } from '../../platform/app-events';
@@ -14,6 +14,7 @@ import {
   vehicleProvider,
 } from '../../state/providers';
 import { css, scaleAlpha } from '../../theme/color';
+import { ORANGE, WHITE } from '../../theme/glass';
 import { useGlass } from '../../theme/GlassContext';
 import { ClayButton, FadeSlideIn, GlassPanel, GlassScaffold, Icon, type IconName } from '../../widgets';
 import { iconoVehiculo } from '../../util/formato';
@@ -23,9 +24,6 @@ import './OnboardingScreen.css';
 /** The platform services of the onboarding; a test puts its fakes here. */
 export const onboardingServicesProvider = atom<Pick<OnboardingDeps, 'location' | 'events'> | null>(null);
 
-const ORANGE = 0xffff7a00;
-const WHITE = 0xffffffff;
-const EASE_IN = [0.42, 0, 1, 1] as const;
 
 const VEHICULOS: ReadonlyArray<{ type: string; label: string }> = [
   { type: 'car', label: 'Carro' },
@@ -37,7 +35,7 @@ const VEHICULOS: ReadonlyArray<{ type: string; label: string }> = [
 function StepIndicator({ step }: { step: number }) {
   const g = useGlass();
   return (
-    <div className="onb__indicator" aria-label={`Paso ${step + 1} de ${PASOS}`}>
+    <div className="onb__indicator" role="img" aria-label={`Paso ${step + 1} de ${PASOS}`}>
       {Array.from({ length: PASOS }, (_, i) => (
         <span
           key={i}
@@ -257,7 +255,7 @@ export function OnboardingScreen() {
                 variants={{
                   enter: (d: number) => slide(d),
                   center: { opacity: 1, x: 0, scale: 1, transition: { duration: ms, ease: STANDARD_CURVE } },
-                  exit: (d: number) => ({ ...slide(-d), transition: { duration: ms, ease: EASE_IN } }),
+                  exit: (d: number) => ({ ...slide(-d), transition: { duration: ms, ease: EASE_IN_CURVE } }),
                 }}
                 initial="enter"
                 animate="center"

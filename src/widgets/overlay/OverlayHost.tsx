@@ -1,12 +1,10 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
 import { Durations } from '../../design/motion';
-import { STANDARD_CSS } from '../../design/curves';
+import { EASE_IN_CSS as EASE_IN, STANDARD_CSS } from '../../design/curves';
 import { DialogTitleIdContext } from './dialogTitle';
 import { afterPaint, useFocusTrap } from './focusTrap';
 import { OverlayCloseContext, overlays as defaultStack, type OverlayEntry, type OverlayStack } from './overlayStack';
 import './OverlayHost.css';
-
-const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
 
 /** Whether the layer has been painted once in its starting state (so it can animate in). */
 function useEntered(): boolean {
