@@ -11,7 +11,7 @@ import { HttpFailure, isHttpStatus } from '../data/http/failure';
 import { AuthRepository } from '../data/repositories/auth';
 import { createSecureStorage, type SecureStorage } from '../platform/secure-storage';
 import { asyncNotifierProvider, AsyncValue, type AsyncHandle, type StoreOps } from './async';
-import { stateProvider } from './notifier';
+import { platformProvider, stateProvider } from './notifier';
 import { guestModeProvider } from './prefs';
 import { settingsBoxProvider } from './settings';
 
@@ -27,14 +27,8 @@ export const apiSettingsProvider = stateProvider<ApiSettings>(
   'apiSettingsProvider',
 );
 
-let appSecureStorage: SecureStorage | null = null;
-const secureStorageCell = atom<SecureStorage | null>(null);
-
 /** The app's one secure storage; a test hands in its own. */
-export const secureStorageProvider = atom(
-  (get) => get(secureStorageCell) ?? (appSecureStorage ??= createSecureStorage()),
-  (_get, set, storage: SecureStorage) => set(secureStorageCell, storage),
-);
+export const secureStorageProvider = platformProvider<SecureStorage>(createSecureStorage, 'secureStorageProvider');
 
 export class AuthController {
   private pendingRefresh: Promise<boolean> | null = null;
