@@ -6,14 +6,12 @@
  */
 import { PicoPlaca, RainNow, RainRadar, RainStation } from '../data/models/weather';
 import { readList } from '../data/models/json';
-import { answerMap } from '../data/repositories/answer';
+import { answerMap, isEmptyAnswer } from '../data/repositories/answer';
 import { textoDouble } from '../util/numero';
 import { asyncProvider } from './async';
 import { apiClientProvider } from './auth';
 import { coarseLocationProvider } from './location';
 import { plateProvider, vehicleProvider } from './prefs';
-
-const isEmptyAnswer = (data: unknown) => data === '' || data === null || data === undefined;
 
 /** Runs `load`; any failure gives `empty`. */
 async function orEmpty<T>(load: () => Promise<T>, empty: T): Promise<T> {
