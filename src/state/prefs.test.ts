@@ -1,17 +1,8 @@
-import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryBox } from '../../test/fakes/memory-box';
+import { storeWith } from '../../test/settings-store';
 import type { BoxValue } from '../data/store/box';
 import { opsOf } from './async';
 import * as prefs from './prefs';
-import { settingsBoxProvider } from './settings';
-
-function storeWith(initial?: Record<string, BoxValue>) {
-  const box = new MemoryBox(initial);
-  const store = createStore();
-  store.set(settingsBoxProvider, box);
-  return { store, box };
-}
 
 const switches: Array<[keyof typeof prefs, string, boolean]> = [
   ['guestModeProvider', 'guestMode', false],
