@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test/deferred';
 import { storeWith } from '../../test/settings-store';
 import type { BoxValue } from '../data/store/box';
 import { opsOf } from './async';
@@ -125,18 +126,17 @@ describe('other preferences', () => {
 describe('writing', () => {
   it('sets the value before the write completes and does not wait for it', () => {
     const { store, box } = storeWith();
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
+    const gate = deferred();
     vi.spyOn(box, 'put').mockImplementation(async (k, v) => {
       box.puts.push([k, v]);
-      await gate;
+      await gate.promise;
     });
     const seen: string[] = [];
     store.sub(prefs.vehicleProvider, () => seen.push(store.get(prefs.vehicleProvider)));
     prefs.vehicleProvider.notifier(store).select('bike');
     expect(seen).toEqual(['bike']);
     expect(box.puts).toEqual([['vehicle', 'bike']]);
-    release();
+    gate.resolve();
   });
 
   it('a failed write is printed and the value set stays', async () => {
