@@ -8,6 +8,7 @@ import type { AxiosInstance } from 'axios';
 import { AppConfig } from '../config';
 import { API_PATH, RECEIVE_TIMEOUT_MS, createApiClient, createBareClient, type ApiSettings } from '../data/http/client';
 import { HttpFailure, isHttpStatus } from '../data/http/failure';
+import { mapOrEmpty } from '../data/models/json';
 import { AuthRepository } from '../data/repositories/auth';
 import { createSecureStorage, type SecureStorage } from '../platform/secure-storage';
 import { asyncNotifierProvider, AsyncValue, type AsyncHandle, type StoreOps } from './async';
@@ -87,8 +88,7 @@ export class AuthController {
     if (!refreshToken) return false;
     try {
       const res = await createBareClient(this.ops.get(apiSettingsProvider)).post('/auth/refresh', { refreshToken });
-      const body: unknown = res.data;
-      const m = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+      const m = mapOrEmpty(res.data);
       // An empty access token would sign every later request out; it counts as no answer.
       if (typeof m.accessToken !== 'string' || m.accessToken === '') return false;
       const access = m.accessToken;

@@ -5,7 +5,7 @@
  * network; the files are read once, on first use.
  */
 import { DepartmentInfo, type HeritageSite, type MunicipalityInfo, type TerritoryContext } from '../../data/models/territory';
-import { asMap, checkType, readString, type JsonMap } from '../../data/models/json';
+import { asMap, checkType, isJsonMap, readString, type JsonMap } from '../../data/models/json';
 import type { AssetSource } from '../../platform/assets';
 import { distanciaHaversine } from '../../util/geo';
 
@@ -75,8 +75,6 @@ function rowName(row: Row): string {
   return v;
 }
 
-const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The optional text members of a heritage feature; another type fails the whole load. */
 const HERITAGE_TEXTS = ['departamento', 'municipio', 'q', 'declaracion', 'imagen'] as const;
 
@@ -96,11 +94,11 @@ export class TerritoryService {
    * a position; an optional text member of another type throws.
    */
   static heritageFromFeature(feature: unknown): HeritageSite | null {
-    if (!isObject(feature)) return null;
+    if (!isJsonMap(feature)) return null;
     const props = feature.properties;
-    if (!isObject(props)) return null;
+    if (!isJsonMap(props)) return null;
     const geometry = feature.geometry;
-    const coords = isObject(geometry) ? geometry.coordinates : undefined;
+    const coords = isJsonMap(geometry) ? geometry.coordinates : undefined;
     if (!Array.isArray(coords) || coords.length < 2) return null;
     const [lon, lat] = coords as unknown[];
     if (typeof lon !== 'number' || typeof lat !== 'number') return null;
