@@ -1,7 +1,7 @@
 // @ts-check
 // Live location links, the copilot chat, rain data and the "pico y placa" restriction.
 import { randomBytes } from 'node:crypto';
-import { HttpError, objectBody, queryNumber } from './router.mjs';
+import { HttpError, objectBody, queryLatLon, queryNumber } from './router.mjs';
 import { RAIN_STATIONS, metres } from './seed.mjs';
 
 /** @typedef {import('./auth.mjs').User} User */
@@ -68,8 +68,8 @@ export function registerExtras(route, { requireUser, baseUrl }) {
   });
 
   route('GET', '/api/v1/rain/nearby', (req) => {
-    const here = { lat: queryNumber(req.query, 'lat'), lon: queryNumber(req.query, 'lon') };
-    const radius = req.query.has('radius') ? queryNumber(req.query, 'radius') : 45000;
+    const here = queryLatLon(req.query);
+    const radius = queryNumber(req.query, 'radius', 45000);
     return { json: { stations: RAIN_STATIONS.filter((s) => metres(here, s) <= radius) } };
   });
 
@@ -78,8 +78,8 @@ export function registerExtras(route, { requireUser, baseUrl }) {
   }));
 
   route('GET', '/api/v1/rain/current', (req) => {
-    const here = { lat: queryNumber(req.query, 'lat'), lon: queryNumber(req.query, 'lon') };
-    const radius = req.query.has('radius') ? queryNumber(req.query, 'radius') : 9000;
+    const here = queryLatLon(req.query);
+    const radius = queryNumber(req.query, 'radius', 9000);
     const near = RAIN_STATIONS.map((s) => ({ s, d: metres(here, s) }))
       .filter(({ s, d }) => d <= radius && s.intensityMmh > 0)
       .sort((a, b) => a.d - b.d)[0];

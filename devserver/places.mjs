@@ -1,6 +1,6 @@
 // @ts-check
 // Place search, reverse geocoding, public transit plans and routes, all over the seeded places of Bogotá.
-import { HttpError, queryNumber, queryPosition } from './router.mjs';
+import { HttpError, queryLatLon, queryPosition } from './router.mjs';
 import { PLACES, fold, metres } from './seed.mjs';
 
 /** @typedef {{ lat: number, lon: number }} Pos */
@@ -71,7 +71,7 @@ export function registerPlaces(route) {
   route('GET', '/api/v1/geocode', (req) => {
     const q = fold((req.query.get('q') ?? '').trim());
     if (q === '') throw new HttpError(400, 'bad_query', 'Falta q');
-    const near = req.query.has('lat') && req.query.has('lon') ? { lat: queryNumber(req.query, 'lat'), lon: queryNumber(req.query, 'lon') } : null;
+    const near = req.query.has('lat') && req.query.has('lon') ? queryLatLon(req.query) : null;
     const words = q.split(/\s+/);
     const results = PLACES.filter((p) => words.every((w) => fold(p.name).includes(w)))
       .map((p) => (near ? { ...p, distanceM: Math.round(metres(near, p)) } : { ...p, distanceM: undefined }))
@@ -80,7 +80,7 @@ export function registerPlaces(route) {
   });
 
   route('GET', '/api/v1/geocode/reverse', (req) => {
-    const here = { lat: queryNumber(req.query, 'lat'), lon: queryNumber(req.query, 'lon') };
+    const here = queryLatLon(req.query);
     const nearest = PLACES.map((p) => ({ p, d: metres(here, p) })).sort((a, b) => a.d - b.d)[0];
     if (nearest.d > 30000) return { json: {} };
     const name = nearest.d < 150 ? nearest.p.name : `Cerca de ${nearest.p.name}`;

@@ -1,6 +1,6 @@
 // @ts-check
 // Community road reports: nearby list, create (idempotent by clientId), votes, photo upload, delete.
-import { HttpError, objectBody, queryNumber } from './router.mjs';
+import { HttpError, objectBody, queryLatLon, queryNumber } from './router.mjs';
 import { REPORTS, metres } from './seed.mjs';
 
 /** @typedef {import('./auth.mjs').User} User */
@@ -27,8 +27,8 @@ export function registerReports(route, { requireUser, optionalUser, baseUrl }) {
 
   route('GET', '/api/v1/reports', (req) => {
     const me = optionalUser(req);
-    const here = { lat: queryNumber(req.query, 'lat'), lon: queryNumber(req.query, 'lon') };
-    const radius = req.query.has('radius') ? queryNumber(req.query, 'radius') : 2000;
+    const here = queryLatLon(req.query);
+    const radius = queryNumber(req.query, 'radius', 2000);
     const list = [...reports.values()]
       .map((r) => ({ r, d: metres(here, r) }))
       .filter(({ d }) => d <= radius)

@@ -58,12 +58,21 @@ export function objectBody(body) {
   return /** @type {Record<string, unknown>} */ (body);
 }
 
-/** A required number of the query, or a 400. @param {URLSearchParams} q @param {string} key */
-export function queryNumber(q, key) {
+/**
+ * A number of the query, or a 400; `fallback`, when given, stands for an absent key.
+ * @param {URLSearchParams} q @param {string} key @param {number} [fallback]
+ */
+export function queryNumber(q, key, fallback) {
+  if (fallback !== undefined && !q.has(key)) return fallback;
   const v = q.get(key);
   const n = v === null || v === '' ? NaN : Number(v);
   if (!Number.isFinite(n)) throw new HttpError(400, 'bad_query', `Falta ${key}`);
   return n;
+}
+
+/** The required position of the query's `lat` and `lon`, or a 400. @param {URLSearchParams} q */
+export function queryLatLon(q) {
+  return { lat: queryNumber(q, 'lat'), lon: queryNumber(q, 'lon') };
 }
 
 /** A position text "lat,lon" of the query, or a 400. @param {string | null} text @param {string} key */

@@ -1,10 +1,8 @@
-import { createStore } from 'jotai';
 import { startDevServer } from '../devserver/server.mjs';
 import { MemorySecureStorage } from '../src/platform/secure-storage';
 import { apiSettingsProvider, authControllerProvider, secureStorageProvider } from '../src/state/auth';
-import { settingsBoxProvider } from '../src/state/settings';
 import type { BoxValue } from '../src/data/store/box';
-import { MemoryBox } from './fakes/memory-box';
+import { storeWith } from './settings-store';
 
 export type DevServer = Awaited<ReturnType<typeof startDevServer>>;
 export type TestHooks = NonNullable<DevServer['test']>;
@@ -18,10 +16,8 @@ export async function startStandIn(): Promise<{ srv: DevServer; hooks: TestHooks
 
 /** A fresh store wired to the stand-in, with an in-memory settings box and secure storage. */
 export function appAgainst(srv: DevServer, opts: { box?: Record<string, BoxValue>; tokens?: Record<string, string>; receiveTimeoutMs?: number } = {}) {
-  const store = createStore();
-  const box = new MemoryBox({ aperturas: 1, ...opts.box });
+  const { store, box } = storeWith({ aperturas: 1, ...opts.box });
   const storage = new MemorySecureStorage(opts.tokens);
-  store.set(settingsBoxProvider, box);
   store.set(secureStorageProvider, storage);
   store.set(apiSettingsProvider, { baseUrl: `${srv.url}/api/v1`, receiveTimeoutMs: opts.receiveTimeoutMs ?? 8000 });
   return { store, box, storage, auth: authControllerProvider.notifier(store) };

@@ -1,24 +1,14 @@
 import { atom, createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
+import { deferred, type Deferred } from '../../test/deferred';
 import { asyncNotifierProvider, asyncProvider, AsyncValue, opsOf } from './async';
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('asyncProvider', () => {
   it('loads, keeps the old value while reloading, and drops an overtaken result', async () => {
     const input = atom(1);
-    const pending: Array<ReturnType<typeof deferred<string>>> = [];
+    const pending: Array<Deferred<string>> = [];
     const p = asyncProvider(async (get) => {
       const n = get(input);
       const d = deferred<string>();
@@ -69,7 +59,7 @@ describe('asyncProvider', () => {
 
   it('future started before a rebuild resolves with the newer build', async () => {
     const input = atom('x');
-    const gates = new Map<string, ReturnType<typeof deferred<void>>>();
+    const gates = new Map<string, Deferred<void>>();
     const p = asyncProvider(async (get) => {
       const v = get(input);
       const d = deferred<void>();

@@ -1,28 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appAgainst, signIn, startStandIn, type DevServer, type TestHooks } from '../../test/api-harness';
+import { describe, expect, it } from 'vitest';
+import { appAgainst, signIn, type TestHooks } from '../../test/api-harness';
+import { standInSuite } from '../../test/stand-in-suite';
 import { HttpFailure } from '../data/http/failure';
 import { SIN_ACCESS_TOKEN } from '../data/repositories/auth';
 import { apiClientProvider, authControllerProvider, sesionProvider } from './auth';
 import { guestModeProvider } from './prefs';
 
-let srv: DevServer;
-let hooks: TestHooks;
+const suite = standInSuite();
 
-beforeAll(async () => {
-  ({ srv, hooks } = await startStandIn());
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  hooks.clearFaults();
-});
-
-const calls = (method: string, path: string) => hooks.requests.filter((r) => r.method === method && r.path === path);
+const calls = (method: string, path: string) => suite.hooks.requests.filter((r) => r.method === method && r.path === path);
 const REFRESH = '/api/v1/auth/refresh';
 
 async function signedIn(opts: Parameters<typeof appAgainst>[1] = {}) {
-  const app = appAgainst(srv, opts);
-  await signIn(app, hooks);
-  hooks.requests.length = 0;
+  const app = appAgainst(suite.srv, opts);
+  await signIn(app, suite.hooks);
+  suite.hooks.requests.length = 0;
   return { ...app, client: app.store.get(apiClientProvider) };
 }
 
@@ -38,14 +30,14 @@ async function failureOf(p: Promise<unknown>): Promise<HttpFailure> {
 
 describe('sign-in', () => {
   it('the first build marks the install and reads the stored token; verify stores both tokens and bumps the session', async () => {
-    const app = appAgainst(srv, { tokens: { access_token: 'viejo' } });
+    const app = appAgainst(suite.srv, { tokens: { access_token: 'viejo' } });
     expect(app.store.get(authControllerProvider).status).toBe('loading');
     expect(await authControllerProvider.future(app.store)).toBe('viejo');
     expect(app.box.data.get('instalado')).toBe(true);
 
-    const fresh = appAgainst(srv);
+    const fresh = appAgainst(suite.srv);
     expect(await authControllerProvider.future(fresh.store)).toBeNull();
-    await signIn(fresh, hooks);
+    await signIn(fresh, suite.hooks);
     const access = fresh.storage.data.get('access_token');
     expect(access).toMatch(/.{20,}/);
     expect(fresh.storage.data.get('refresh_token')).toMatch(/.{20,}/);
@@ -54,17 +46,17 @@ describe('sign-in', () => {
   });
 
   it('an unreadable secure storage is wiped and the user starts signed out', async () => {
-    const app = appAgainst(srv, { tokens: { access_token: 'x', refresh_token: 'y' } });
+    const app = appAgainst(suite.srv, { tokens: { access_token: 'x', refresh_token: 'y' } });
     app.storage.failReads = true;
     expect(await authControllerProvider.future(app.store)).toBeNull();
     expect(app.storage.data.size).toBe(0);
   });
 
   it('a wrong code fails without storing anything and is never refreshed', async () => {
-    const app = appAgainst(srv, { tokens: { refresh_token: 'r' } });
+    const app = appAgainst(suite.srv, { tokens: { refresh_token: 'r' } });
     await authControllerProvider.future(app.store);
     await app.auth.requestOtp('nadie@example.com');
-    hooks.requests.length = 0;
+    suite.hooks.requests.length = 0;
     const f = await failureOf(app.auth.verify('nadie@example.com', '000000'));
     expect(f.status).toBe(401);
     expect(calls('POST', REFRESH)).toEqual([]);
@@ -72,20 +64,20 @@ describe('sign-in', () => {
   });
 
   it('an answer without an access token is refused with the fixed message', async () => {
-    const app = appAgainst(srv);
+    const app = appAgainst(suite.srv);
     await authControllerProvider.future(app.store);
-    hooks.fault({ path: '/api/v1/auth/otp/verify', status: 200, json: { accessToken: '', refreshToken: 'r' } });
+    suite.hooks.fault({ path: '/api/v1/auth/otp/verify', status: 200, json: { accessToken: '', refreshToken: 'r' } });
     await expect(app.auth.verify('a@example.com', '1')).rejects.toThrow(SIN_ACCESS_TOKEN);
     expect(app.storage.data.size).toBe(0);
     expect(app.store.get(sesionProvider)).toBe(0);
   });
 
   it('a signed-out request carries no Authorization header', async () => {
-    const app = appAgainst(srv);
+    const app = appAgainst(suite.srv);
     await authControllerProvider.future(app.store);
-    hooks.requests.length = 0;
+    suite.hooks.requests.length = 0;
     await app.store.get(apiClientProvider).get('/health');
-    expect(hooks.requests[0].authorization).toBeNull();
+    expect(suite.hooks.requests[0].authorization).toBeNull();
   });
 });
 
@@ -94,9 +86,9 @@ describe('token refresh', () => {
     const app = await signedIn();
     const oldAccess = app.storage.data.get('access_token');
     const oldRefresh = app.storage.data.get('refresh_token');
-    hooks.expireAccessTokens();
+    suite.hooks.expireAccessTokens();
     // The refresh answers slowly, so that all three 401s arrive while it is in flight.
-    hooks.fault({ path: REFRESH, delayMs: 150 });
+    suite.hooks.fault({ path: REFRESH, delayMs: 150 });
     const answers = await Promise.all([app.client.get('/me'), app.client.get('/me/stats'), app.client.get('/me/trips')]);
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
     expect(calls('POST', REFRESH)).toHaveLength(1);
@@ -113,8 +105,8 @@ describe('token refresh', () => {
 
   it.each([400, 401, 403, 422])('a refresh rejected with %i signs out, clears the queues and turns guest mode off', async (status) => {
     const app = await signedIn({ box: { 'reports.queue': ['r'], 'trips.pendingFinish': ['t'], guestMode: true, aperturas: 4 } });
-    hooks.expireAccessTokens();
-    hooks.fault({ path: REFRESH, status });
+    suite.hooks.expireAccessTokens();
+    suite.hooks.fault({ path: REFRESH, status });
     const f = await failureOf(app.client.get('/me'));
     expect(f.status).toBe(401);
     expect(app.storage.data.size).toBe(0);
@@ -135,8 +127,8 @@ describe('token refresh', () => {
   ])('%s while refreshing keeps the tokens and hands the first 401 on', async (_what, fault) => {
     const app = await signedIn({ receiveTimeoutMs: 200 });
     const before = new Map(app.storage.data);
-    hooks.expireAccessTokens();
-    hooks.fault(fault);
+    suite.hooks.expireAccessTokens();
+    suite.hooks.fault(fault);
     const f = await failureOf(app.client.get('/me'));
     expect(f.status).toBe(401);
     expect(app.storage.data).toEqual(before);
@@ -150,9 +142,9 @@ describe('token refresh', () => {
   it('an empty refreshToken in the answer keeps the old one', async () => {
     const app = await signedIn();
     const refresh = app.storage.data.get('refresh_token');
-    hooks.fault({ path: '/api/v1/me', status: 401 });
-    hooks.fault({ path: REFRESH, status: 200, json: { accessToken: 'nuevo-acceso', refreshToken: '' } });
-    hooks.fault({ path: '/api/v1/me', status: 200, json: { id: 'u' } });
+    suite.hooks.fault({ path: '/api/v1/me', status: 401 });
+    suite.hooks.fault({ path: REFRESH, status: 200, json: { accessToken: 'nuevo-acceso', refreshToken: '' } });
+    suite.hooks.fault({ path: '/api/v1/me', status: 200, json: { id: 'u' } });
     expect((await app.client.get('/me')).data).toEqual({ id: 'u' });
     expect(app.storage.data.get('access_token')).toBe('nuevo-acceso');
     expect(app.storage.data.get('refresh_token')).toBe(refresh);
@@ -161,8 +153,8 @@ describe('token refresh', () => {
 
   it('a repeat that fails hands on its own failure and is not repeated again', async () => {
     const app = await signedIn();
-    hooks.fault({ path: '/api/v1/me', status: 401 });
-    hooks.fault({ path: '/api/v1/me', status: 503 });
+    suite.hooks.fault({ path: '/api/v1/me', status: 401 });
+    suite.hooks.fault({ path: '/api/v1/me', status: 503 });
     const f = await failureOf(app.client.get('/me'));
     expect(f.status).toBe(503);
     expect(f.kind).toBe('badResponse');
@@ -172,7 +164,7 @@ describe('token refresh', () => {
 
   it('a multipart upload is refreshed for but never sent twice', async () => {
     const app = await signedIn();
-    hooks.expireAccessTokens();
+    suite.hooks.expireAccessTokens();
     const form = new FormData();
     form.append('photo', new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), 'foto.jpg');
     const f = await failureOf(app.client.post('/reports/photo', form));
@@ -183,9 +175,9 @@ describe('token refresh', () => {
   });
 
   it('without a stored refresh token no refresh is asked for', async () => {
-    const app = appAgainst(srv, { tokens: { access_token: 'caducado' } });
+    const app = appAgainst(suite.srv, { tokens: { access_token: 'caducado' } });
     await authControllerProvider.future(app.store);
-    hooks.requests.length = 0;
+    suite.hooks.requests.length = 0;
     const f = await failureOf(app.store.get(apiClientProvider).get('/me'));
     expect(f.status).toBe(401);
     expect(calls('POST', REFRESH)).toEqual([]);
@@ -194,7 +186,7 @@ describe('token refresh', () => {
 
   it('a 401 on an /auth/ path is handed on without a refresh', async () => {
     const app = await signedIn();
-    hooks.fault({ path: '/api/v1/auth/otp/request', status: 401 });
+    suite.hooks.fault({ path: '/api/v1/auth/otp/request', status: 401 });
     const f = await failureOf(app.auth.requestOtp('x@example.com'));
     expect(f.status).toBe(401);
     expect(calls('POST', REFRESH)).toEqual([]);
@@ -209,8 +201,8 @@ describe('sign-out', () => {
     expect([...app.box.data.keys()].sort()).toEqual(['aperturas', 'guestMode', 'instalado', 'onboardingDone']);
     expect(app.store.get(authControllerProvider)).toMatchObject({ status: 'data', value: null });
     expect(app.store.get(sesionProvider)).toBe(2);
-    hooks.requests.length = 0;
+    suite.hooks.requests.length = 0;
     await failureOf(app.client.get('/me'));
-    expect(hooks.requests[0].authorization).toBeNull();
+    expect(suite.hooks.requests[0].authorization).toBeNull();
   });
 });

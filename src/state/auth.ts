@@ -8,10 +8,11 @@ import type { AxiosInstance } from 'axios';
 import { AppConfig } from '../config';
 import { API_PATH, RECEIVE_TIMEOUT_MS, createApiClient, createBareClient, type ApiSettings } from '../data/http/client';
 import { HttpFailure, isHttpStatus } from '../data/http/failure';
+import { mapOrEmpty } from '../data/models/json';
 import { AuthRepository } from '../data/repositories/auth';
 import { createSecureStorage, type SecureStorage } from '../platform/secure-storage';
 import { asyncNotifierProvider, AsyncValue, type AsyncHandle, type StoreOps } from './async';
-import { stateProvider } from './notifier';
+import { platformProvider, stateProvider } from './notifier';
 import { guestModeProvider } from './prefs';
 import { settingsBoxProvider } from './settings';
 
@@ -27,14 +28,8 @@ export const apiSettingsProvider = stateProvider<ApiSettings>(
   'apiSettingsProvider',
 );
 
-let appSecureStorage: SecureStorage | null = null;
-const secureStorageCell = atom<SecureStorage | null>(null);
-
 /** The app's one secure storage; a test hands in its own. */
-export const secureStorageProvider = atom(
-  (get) => get(secureStorageCell) ?? (appSecureStorage ??= createSecureStorage()),
-  (_get, set, storage: SecureStorage) => set(secureStorageCell, storage),
-);
+export const secureStorageProvider = platformProvider<SecureStorage>(createSecureStorage, 'secureStorageProvider');
 
 export class AuthController {
   private pendingRefresh: Promise<boolean> | null = null;
@@ -93,8 +88,7 @@ export class AuthController {
     if (!refreshToken) return false;
     try {
       const res = await createBareClient(this.ops.get(apiSettingsProvider)).post('/auth/refresh', { refreshToken });
-      const body: unknown = res.data;
-      const m = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+      const m = mapOrEmpty(res.data);
       // An empty access token would sign every later request out; it counts as no answer.
       if (typeof m.accessToken !== 'string' || m.accessToken === '') return false;
       const access = m.accessToken;

@@ -4,18 +4,12 @@
  * "none" means online, and a question that fails counts as online so that a
  * broken monitor never keeps the app in its offline state.
  */
-import { atom } from 'jotai';
 import { createNetworkMonitor, type ConnectionType, type NetworkMonitor } from '../platform/network';
+import { platformProvider } from './notifier';
 import { streamProvider } from './stream';
 
-const monitorCell = atom<NetworkMonitor | null>(null);
-let appMonitor: NetworkMonitor | null = null;
-
 /** The connectivity monitor; a test hands in its own before the first read of `isOnlineProvider`. */
-export const networkMonitorProvider = atom(
-  (get) => get(monitorCell) ?? (appMonitor ??= createNetworkMonitor()),
-  (_get, set, monitor: NetworkMonitor) => set(monitorCell, monitor),
-);
+export const networkMonitorProvider = platformProvider<NetworkMonitor>(createNetworkMonitor, 'networkMonitorProvider');
 
 export function hayRed(types: readonly ConnectionType[]): boolean {
   return types.some((t) => t !== 'none');

@@ -1,17 +1,9 @@
-import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryBox } from '../../test/fakes/memory-box';
+import { deferred } from '../../test/deferred';
+import { storeWith } from '../../test/settings-store';
 import type { BoxValue } from '../data/store/box';
 import { opsOf } from './async';
 import * as prefs from './prefs';
-import { settingsBoxProvider } from './settings';
-
-function storeWith(initial?: Record<string, BoxValue>) {
-  const box = new MemoryBox(initial);
-  const store = createStore();
-  store.set(settingsBoxProvider, box);
-  return { store, box };
-}
 
 const switches: Array<[keyof typeof prefs, string, boolean]> = [
   ['guestModeProvider', 'guestMode', false],
@@ -134,18 +126,17 @@ describe('other preferences', () => {
 describe('writing', () => {
   it('sets the value before the write completes and does not wait for it', () => {
     const { store, box } = storeWith();
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
+    const gate = deferred();
     vi.spyOn(box, 'put').mockImplementation(async (k, v) => {
       box.puts.push([k, v]);
-      await gate;
+      await gate.promise;
     });
     const seen: string[] = [];
     store.sub(prefs.vehicleProvider, () => seen.push(store.get(prefs.vehicleProvider)));
     prefs.vehicleProvider.notifier(store).select('bike');
     expect(seen).toEqual(['bike']);
     expect(box.puts).toEqual([['vehicle', 'bike']]);
-    release();
+    gate.resolve();
   });
 
   it('a failed write is printed and the value set stays', async () => {

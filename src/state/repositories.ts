@@ -6,6 +6,7 @@ import { GeocodeRepository, RouteRepository, TransitRepository } from '../data/r
 import { ReportsRepository } from '../data/repositories/reports';
 import { ShareRepository } from '../data/repositories/share';
 import { TripsRepository } from '../data/repositories/trips';
+import { WeatherRepository } from '../data/repositories/weather';
 import { apiClientProvider } from './auth';
 
 export { authRepoProvider } from './auth';
@@ -19,3 +20,4 @@ export const transitRepoProvider = atom((get) => new TransitRepository(get(apiCl
 export const reportsRepoProvider = atom((get) => new ReportsRepository(get(apiClientProvider)));
 export const aiRepoProvider = atom((get) => new AiRepository(get(apiClientProvider)));
 export const routeRepoProvider = atom((get) => new RouteRepository(get(apiClientProvider)));
+export const weatherRepoProvider = atom((get) => new WeatherRepository(get(apiClientProvider)));

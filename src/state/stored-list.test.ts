@@ -1,18 +1,11 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { MemoryBox } from '../../test/fakes/memory-box';
+import { storeWith } from '../../test/settings-store';
 import type { BoxInput } from '../data/store/box';
 import type { Place, SavedPlace } from '../data/models/place';
 import { emergencyProvider } from './emergency';
 import { recentPlacesProvider, savedPlacesProvider } from './places';
 import { settingsBoxProvider } from './settings';
-
-function storeWith(initial: Record<string, BoxInput> = {}) {
-  const store = createStore();
-  const box = new MemoryBox(initial);
-  store.set(settingsBoxProvider, box);
-  return { store, box };
-}
 
 const place = (name: string, lat = 4.6, lon = -74.1): Place => ({ name, lat, lon });
 const saved = (label: string, lat = 4.6, lon = -74.1): SavedPlace => ({ label, name: `${label} dirección`, lat, lon });

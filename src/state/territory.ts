@@ -4,16 +4,12 @@ import type { TerritoryContext } from '../data/models/territory';
 import { createAssetSource, type AssetSource } from '../platform/assets';
 import { TerritoryService } from '../services/territory/territory-service';
 import { asyncProvider } from './async';
+import { platformProvider } from './notifier';
 import { coarseLocationProvider } from './location';
 import { gpsFixProvider } from './providers';
 
-const assetsCell = atom<AssetSource | null>(null);
-
 /** The app's bundle files; a test hands in its own before the service is first read. */
-export const assetSourceProvider = atom(
-  (get) => get(assetsCell) ?? createAssetSource(),
-  (_get, set, source: AssetSource) => set(assetsCell, source),
-);
+export const assetSourceProvider = platformProvider<AssetSource>(createAssetSource, 'assetSourceProvider');
 
 /** The one territory service of the store, kept for its life. */
 export const territoryServiceProvider = atom((get) => new TerritoryService(get(assetSourceProvider)));

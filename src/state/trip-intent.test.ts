@@ -1,16 +1,6 @@
-import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { MemoryBox } from '../../test/fakes/memory-box';
-import type { BoxInput } from '../data/store/box';
-import { settingsBoxProvider } from './settings';
+import { storeWith } from '../../test/settings-store';
 import { avoidProvider, destinationProvider, navManeuverProvider, waypointProvider } from './trip-intent';
-
-function storeWith(initial: Record<string, BoxInput> = {}) {
-  const store = createStore();
-  const box = new MemoryBox(initial);
-  store.set(settingsBoxProvider, box);
-  return { store, box };
-}
 
 describe('avoidProvider', () => {
   it.each([

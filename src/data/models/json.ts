@@ -17,9 +17,19 @@ function typeError(key: string, expected: string, v: unknown): TypeError {
   return new TypeError(`"${key}": se esperaba ${expected}, llegó ${kindOf(v)}`);
 }
 
+/** Whether the value is a JSON object (not null, not a list). */
+export function isJsonMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 export function asMap(v: unknown, what = 'valor'): JsonMap {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw typeError(what, 'object', v);
-  return v as JsonMap;
+  if (!isJsonMap(v)) throw typeError(what, 'object', v);
+  return v;
+}
+
+/** The value when it is a JSON object, else an empty one: for answers whose members are checked one by one. */
+export function mapOrEmpty(v: unknown): JsonMap {
+  return isJsonMap(v) ? v : {};
 }
 
 export function readString(m: JsonMap, key: string, def = ''): string {

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { mapOrEmpty } from '../models/json';
 
 export const SIN_RESPUESTA = 'No pude generar una respuesta. Inténtalo de nuevo.';
 
@@ -26,8 +27,7 @@ export class AiRepository {
     if (Object.keys(facts).length > 0) body.context = facts;
     if (voice != null) body.voice = voice;
     const res = await this.client.post('/ai/chat', body, { timeout: 30_000 });
-    const data: unknown = res.data;
-    const reply = typeof data === 'object' && data !== null ? (data as { reply?: unknown }).reply : undefined;
+    const reply = mapOrEmpty(res.data).reply;
     return typeof reply === 'string' && reply.trim() !== '' ? reply : SIN_RESPUESTA;
   }
 }

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { readString, type JsonMap } from '../models/json';
+import { mapOrEmpty, readString } from '../models/json';
 import { answerMap } from './answer';
 
 export interface AuthTokens {
@@ -31,7 +31,7 @@ export class AuthRepository {
 export const SIN_ACCESS_TOKEN = 'Respuesta de auth sin accessToken';
 
 function tokensFrom(data: unknown): AuthTokens {
-  const m: JsonMap = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as JsonMap) : {};
+  const m = mapOrEmpty(data);
   const access = m.accessToken;
   if (typeof access !== 'string' || access === '') throw new Error(SIN_ACCESS_TOKEN);
   const refresh = m.refreshToken;

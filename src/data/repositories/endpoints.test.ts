@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appAgainst, signIn, startStandIn, type DevServer, type TestHooks } from '../../../test/api-harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { appAgainst, signIn, type TestHooks } from '../../../test/api-harness';
+import { standInSuite } from '../../../test/stand-in-suite';
 import { authRepoProvider } from '../../state/auth';
 import * as repos from '../../state/repositories';
 import { InvalidIdError } from '../http/wire';
 import { SIN_RESPUESTA } from './ai';
 import { SIN_ACCESS_TOKEN } from './auth';
 
-let srv: DevServer;
-let hooks: TestHooks;
+const suite = standInSuite();
 let r: {
   auth: import('./auth').AuthRepository;
   me: import('./account').MeRepository;
@@ -23,9 +23,8 @@ let r: {
 };
 
 beforeAll(async () => {
-  ({ srv, hooks } = await startStandIn());
-  const app = appAgainst(srv);
-  await signIn(app, hooks);
+  const app = appAgainst(suite.srv);
+  await signIn(app, suite.hooks);
   const s = app.store;
   r = {
     auth: s.get(authRepoProvider),
@@ -40,11 +39,6 @@ beforeAll(async () => {
     ai: s.get(repos.aiRepoProvider),
     route: s.get(repos.routeRepoProvider),
   };
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  hooks.clearFaults();
-  hooks.requests.length = 0;
 });
 
 type Fault = Parameters<TestHooks['fault']>[0];
@@ -387,9 +381,9 @@ describe('endpoints as the server receives them', () => {
   it.each(Object.keys(rows))('%s', async (name) => {
     const row = rows[name]();
     const path = `/api/v1${row.path}`;
-    if (row.answer) hooks.fault({ path, method: row.method, ...row.answer });
+    if (row.answer) suite.hooks.fault({ path, method: row.method, ...row.answer });
     const got = await row.call();
-    const seen = hooks.requests.filter((q) => q.path === path);
+    const seen = suite.hooks.requests.filter((q) => q.path === path);
     expect(seen).toHaveLength(1);
     const [req] = seen;
     expect(req.method).toBe(row.method);
@@ -415,16 +409,16 @@ describe('answers that fail', () => {
     ['an empty transit answer', () => r.transit.plan(A, B), '/transit', 'empty', /respuesta/],
     ['a share answer without url', () => r.share.create(), '/share', { id: 'x' }, /url/],
   ])('%s fails the call', async (_what, call, path, json, error) => {
-    hooks.fault(json === 'empty' ? { path: `/api/v1${path}`, status: 200, empty: true } : { path: `/api/v1${path}`, status: 200, json });
+    suite.hooks.fault(json === 'empty' ? { path: `/api/v1${path}`, status: 200, empty: true } : { path: `/api/v1${path}`, status: 200, json });
     await expect(call()).rejects.toThrow(error);
   });
 
   it('server errors reach the caller with their status; only stop and reverse absorb them', async () => {
-    hooks.fault({ path: '/api/v1/me/heatmap', status: 500 });
+    suite.hooks.fault({ path: '/api/v1/me/heatmap', status: 500 });
     await expect(r.trips.heatmap()).rejects.toMatchObject({ kind: 'badResponse', status: 500, serverCode: 'injected' });
-    hooks.fault({ path: '/api/v1/geocode/reverse', status: 500 });
+    suite.hooks.fault({ path: '/api/v1/geocode/reverse', status: 500 });
     expect(await r.geocode.reverse(4.6, -74.08)).toBeNull();
-    hooks.fault({ path: '/api/v1/share/s1', status: 500 });
+    suite.hooks.fault({ path: '/api/v1/share/s1', status: 500 });
     await expect(r.share.stop('s1')).resolves.toBeUndefined();
   });
 });
@@ -434,6 +428,6 @@ describe('ids in paths', () => {
     await expect(r.trips.finish(id)).rejects.toBeInstanceOf(InvalidIdError);
     await expect(r.reports.delete(id)).rejects.toBeInstanceOf(InvalidIdError);
     await expect(r.share.stop(id)).resolves.toBeUndefined();
-    expect(hooks.requests).toEqual([]);
+    expect(suite.hooks.requests).toEqual([]);
   });
 });

@@ -1,24 +1,9 @@
+import { deferred, type Deferred } from '../../../test/deferred';
 import type { CompassService, Fix, LocationPermission, LocationService, StreamSettings, Unsubscribe } from './location-service';
 
 /** A fix with the given position; the rest defaults to an accurate fix without speed or heading. */
 export function fakeFix(lat: number, lon: number, extra: Partial<Omit<Fix, 'lat' | 'lon'>> = {}): Fix {
   return { lat, lon, accuracy: 5, time: Date.now(), speed: NaN, heading: NaN, ...extra };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 interface Watch {

@@ -5,8 +5,9 @@
  * network; the files are read once, on first use.
  */
 import { DepartmentInfo, type HeritageSite, type MunicipalityInfo, type TerritoryContext } from '../../data/models/territory';
-import { asMap, checkType, readString, type JsonMap } from '../../data/models/json';
+import { asMap, checkType, isJsonMap, readString, type JsonMap } from '../../data/models/json';
 import type { AssetSource } from '../../platform/assets';
+import { distanciaHaversine } from '../../util/geo';
 
 export const MUNICIPIOS_ASSET = 'assets/colombia/municipios-lista.json';
 export const TERRITORIO_ASSET = 'assets/colombia/territorio.json';
@@ -18,15 +19,12 @@ export const PATRIMONIO_MAX_KM = 25;
 export const PATRIMONIO_MAX = 10;
 export const BUSQUEDA_MAX = 20;
 
-const EARTH_DIAMETER_KM = 12742;
+/** The sphere the territory distances are stated on: 12742 km across. */
+const EARTH_RADIUS_M = 6_371_000;
 
-/** Great-circle distance on a sphere of 12742 km diameter. */
+/** Great-circle distance on a sphere of 12742 km diameter, in kilometres. */
 export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const dPhi = (lat2 - lat1) * rad;
-  const dLambda = (lon2 - lon1) * rad;
-  const a = Math.sin(dPhi / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLambda / 2) ** 2;
-  return EARTH_DIAMETER_KM * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+  return distanciaHaversine(lat1, lon1, lat2, lon2, EARTH_RADIUS_M) / 1000;
 }
 
 const FOLD: Readonly<Record<string, string>> = {
@@ -77,8 +75,6 @@ function rowName(row: Row): string {
   return v;
 }
 
-const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The optional text members of a heritage feature; another type fails the whole load. */
 const HERITAGE_TEXTS = ['departamento', 'municipio', 'q', 'declaracion', 'imagen'] as const;
 
@@ -98,11 +94,11 @@ export class TerritoryService {
    * a position; an optional text member of another type throws.
    */
   static heritageFromFeature(feature: unknown): HeritageSite | null {
-    if (!isObject(feature)) return null;
+    if (!isJsonMap(feature)) return null;
     const props = feature.properties;
-    if (!isObject(props)) return null;
+    if (!isJsonMap(props)) return null;
     const geometry = feature.geometry;
-    const coords = isObject(geometry) ? geometry.coordinates : undefined;
+    const coords = isJsonMap(geometry) ? geometry.coordinates : undefined;
     if (!Array.isArray(coords) || coords.length < 2) return null;
     const [lon, lat] = coords as unknown[];
     if (typeof lon !== 'number' || typeof lat !== 'number') return null;
