@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../features/map/location/clock';
+import { systemClock } from '../platform/clock';
 import { FakeLocationService, fakeFix } from '../platform/location/fake';
 import { gpsStaleProvider } from './gps-stale';
 import { locationDepsProvider, locationProvider } from './location';

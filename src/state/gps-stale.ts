@@ -4,7 +4,7 @@
  * it tells only changes, and has no value before its first tick.
  */
 import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
-import { systemClock, type Clock } from '../features/map/location/clock';
+import { systemClock, type Cancel, type Clock } from '../platform/clock';
 import { AsyncValue } from './async';
 import { locationControllerProvider, locationDepsProvider } from './location';
 
@@ -14,7 +14,7 @@ export const GPS_STALE_AFTER_MS = 15_000;
 
 interface Poll {
   clock: Clock | null;
-  timer: unknown;
+  timer: Cancel | null;
 }
 
 type Command = 'mount' | 'unmount';
@@ -24,7 +24,7 @@ const pollCell = atom(() => ({ clock: null, timer: null }) as Poll);
 const valueCell = atom<AsyncValue<boolean>>(AsyncValue.loading<boolean>());
 
 function tick(get: Getter, set: Setter, poll: Poll, clock: Clock): void {
-  poll.timer = clock.setTimeout(() => {
+  poll.timer = clock.timeout(GPS_STALE_TICK_MS, () => {
     if (poll.clock !== clock) return;
     // The controller's clock is the one that stamped its last fix.
     const controller = get(locationControllerProvider);
@@ -34,7 +34,7 @@ function tick(get: Getter, set: Setter, poll: Poll, clock: Clock): void {
       if (!before.hasValue || before.value !== stale) set(valueCell, AsyncValue.data(stale));
     }
     tick(get, set, poll, clock);
-  }, GPS_STALE_TICK_MS);
+  });
 }
 
 export const gpsStaleProvider: WritableAtom<AsyncValue<boolean>, [Command], void> = atom(
@@ -42,7 +42,7 @@ export const gpsStaleProvider: WritableAtom<AsyncValue<boolean>, [Command], void
   (get, set, command: Command) => {
     const poll = get(pollCell);
     if (poll.clock !== null) {
-      poll.clock.clearTimeout(poll.timer);
+      poll.timer?.();
       poll.clock = null;
       poll.timer = null;
     }

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { MemoryBox } from '../../test/fakes/memory-box';
-import { systemClock } from '../features/map/location/clock';
+import { systemClock } from '../platform/clock';
 import { FakeLocationService, fakeFix } from '../platform/location/fake';
 import { desplazar } from '../util/geo';
 import { coarseLocationProvider, locationDepsProvider, locationProvider, mapStyleProvider, settingsBoxProvider } from './providers';

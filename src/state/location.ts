@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { CoarseLocationController } from '../features/map/location/coarse-location-controller';
-import { systemClock } from '../features/map/location/clock';
+import { systemClock } from '../platform/clock';
 import {
   LocationController,
   POSICION_INICIAL,

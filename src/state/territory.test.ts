@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../features/map/location/clock';
+import { systemClock } from '../platform/clock';
 import { FakeAssetSource } from '../platform/assets/fake';
 import { FakeLocationService, fakeFix } from '../platform/location/fake';
 import { MUNICIPIOS_ASSET, PATRIMONIO_ASSET, TERRITORIO_ASSET } from '../services/territory/territory-service';

@@ -12,7 +12,7 @@ import {
   speedKmhProvider,
 } from '../../../state/providers';
 import { desplazar, type GeoPoint } from '../../../util/geo';
-import { systemClock } from './clock';
+import { systemClock } from '../../../platform/clock';
 import { POSICION_INICIAL, STREAM_SETTINGS } from './location-controller';
 
 const T0 = Date.UTC(2025, 4, 1, 12, 0, 0);

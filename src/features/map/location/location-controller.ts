@@ -9,7 +9,7 @@ import {
   speedKmhProvider,
 } from '../../../state/providers';
 import type { Fix, LocationService, StreamSettings, Unsubscribe } from '../../../platform/location/location-service';
-import type { Clock } from './clock';
+import type { Cancel, Clock } from '../../../platform/clock';
 
 /** Central Bogotá: where the map looks before the first fix. */
 export const POSICION_INICIAL: GeoPoint = { lat: 4.711, lon: -74.072 };
@@ -61,7 +61,7 @@ export class LocationController {
   private sub: Unsubscribe | null = null;
   private streamToken: object | null = null;
   private statusSub: Unsubscribe | null = null;
-  private retryTimer: unknown = null;
+  private retryTimer: Cancel | null = null;
   private attempt = 0;
   private last: Fix | null = null;
   private samples: Sample[] = [];
@@ -199,17 +199,15 @@ export class LocationController {
     const delayS = Math.min(60, Math.max(2, 2 << this.attempt));
     if (this.attempt < 5) this.attempt++;
     this.cancelRetry();
-    this.retryTimer = this.clock.setTimeout(() => {
+    this.retryTimer = this.clock.timeout(delayS * 1000, () => {
       this.retryTimer = null;
       void this.init();
-    }, delayS * 1000);
+    });
   }
 
   private cancelRetry(): void {
-    if (this.retryTimer !== null) {
-      this.clock.clearTimeout(this.retryTimer);
-      this.retryTimer = null;
-    }
+    this.retryTimer?.();
+    this.retryTimer = null;
   }
 
   private stopStream(): void {
