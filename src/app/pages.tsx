@@ -3,6 +3,7 @@ import { PageRouteContext } from '../design/pageRoute';
 import { GlassPage } from '../widgets';
 import { appEvents } from '../platform/app-events';
 import { notifyRoutePushed } from '../design/haptics';
+import { ViewState } from '../util/signal';
 
 interface PageEntry {
   readonly id: number;
@@ -14,47 +15,37 @@ interface PageEntry {
   result?: unknown;
 }
 
-let pages: readonly PageEntry[] = [];
+const stack = new ViewState<readonly PageEntry[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function setPages(next: readonly PageEntry[]): void {
-  pages = next;
-  for (const l of listeners) l();
-}
-
-function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
-}
+const setPages = (next: readonly PageEntry[]) => stack.set(next);
 
 /** Opens a full page over the current one; its promise gives what it closed with. */
 export function pushPage<T = void>(build: () => ReactNode): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const opener = typeof document === 'undefined' ? null : document.activeElement;
-    setPages([...pages, { id: nextId++, build, leaving: false, opener, done: (r) => resolve(r as T | undefined) }]);
+    setPages([...stack.getSnapshot(), { id: nextId++, build, leaving: false, opener, done: (r) => resolve(r as T | undefined) }]);
     notifyRoutePushed({ popup: false });
   });
 }
 
 /** Closes the top page (it plays its exit first). */
 export function popPage(result?: unknown): void {
-  const top = [...pages].reverse().find((p) => !p.leaving);
+  const top = [...stack.getSnapshot()].reverse().find((p) => !p.leaving);
   if (top) close(top, result);
 }
 
 /** Closes every pushed page: back to the root route. */
 export function popToFirst(): void {
-  for (const p of pages) if (!p.leaving) close(p, undefined);
+  for (const p of stack.getSnapshot()) if (!p.leaving) close(p, undefined);
 }
 
 function close(p: PageEntry, result: unknown): void {
   p.result = result;
-  setPages(pages.map((x) => (x === p ? { ...x, leaving: true } : x)));
+  setPages(stack.getSnapshot().map((x) => (x === p ? { ...x, leaving: true } : x)));
 }
 
 function removed(p: PageEntry): void {
-  setPages(pages.filter((x) => x.id !== p.id));
+  setPages(stack.getSnapshot().filter((x) => x.id !== p.id));
   p.done(p.result);
 }
 
@@ -77,8 +68,8 @@ function PushedPage({ entry, covered }: { entry: PageEntry; covered: boolean }) 
  * top page while there is one.
  */
 export function PageStack({ children }: { children?: ReactNode }) {
-  const stack = useSyncExternalStore(subscribe, () => pages, () => pages);
-  const open = stack.filter((p) => !p.leaving);
+  const list = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  const open = list.filter((p) => !p.leaving);
   const hasOpen = open.length > 0;
   useEffect(() => (hasOpen ? appEvents().interceptBack(() => popPage()) : undefined), [hasOpen]);
   return (
@@ -86,8 +77,8 @@ export function PageStack({ children }: { children?: ReactNode }) {
       <GlassPage initial covered={hasOpen}>
         {children}
       </GlassPage>
-      {stack.map((p, i) => (
-        <PushedPage key={p.id} entry={p} covered={stack.slice(i + 1).some((q) => !q.leaving)} />
+      {list.map((p, i) => (
+        <PushedPage key={p.id} entry={p} covered={list.slice(i + 1).some((q) => !q.leaving)} />
       ))}
     </div>
   );

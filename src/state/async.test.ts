@@ -1,6 +1,6 @@
 import { atom, createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { deferred, type Deferred } from '../../test/deferred';
+import { deferred, type Deferred } from '../util/deferred';
 import { asyncNotifierProvider, asyncProvider, AsyncValue, opsOf } from './async';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

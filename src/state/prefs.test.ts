@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '../../test/deferred';
+import { deferred } from '../util/deferred';
 import { storeWith } from '../../test/settings-store';
 import type { BoxValue } from '../data/store/box';
 import { opsOf } from './async';

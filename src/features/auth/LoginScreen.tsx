@@ -81,7 +81,7 @@ export function LoginScreen() {
       }),
   );
   useEffect(() => () => c.dispose(), [c]);
-  const s = useSyncExternalStore(c.subscribe, c.getState);
+  const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
   const busy = s.busy;
 
   const openLegal = () => void pushPage(() => <LegalScreen />);

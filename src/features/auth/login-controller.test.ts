@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../data/http/failure';
-import { deferred } from '../../../test/deferred';
+import { deferred } from '../../util/deferred';
 import { FakeGoogleSignIn } from '../../platform/google-signin/fake';
 import { GoogleSignInError } from '../../platform/google-signin/types';
 import { LoginController, type LoginAuth } from './login-controller';

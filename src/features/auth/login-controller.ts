@@ -1,5 +1,5 @@
 import { HttpFailure } from '../../data/http/failure';
-import { ViewState } from '../../state/view-state';
+import { ViewState } from '../../util/signal';
 import type { GoogleSignInFactory, GoogleSignInSettings } from '../../platform/google-signin/types';
 import { GoogleSignInError } from '../../platform/google-signin/types';
 import {
@@ -69,14 +69,14 @@ export class LoginController {
   constructor(private readonly deps: LoginDeps) {}
 
   get state(): LoginState {
-    return this.view.getState();
+    return this.view.getSnapshot();
   }
 
   readonly subscribe = this.view.subscribe;
-  readonly getState = this.view.getState;
+  readonly getSnapshot = this.view.getSnapshot;
 
   private get s(): LoginState {
-    return this.view.getState();
+    return this.view.getSnapshot();
   }
 
   private get disposed(): boolean {

@@ -229,7 +229,7 @@ export function OnboardingScreen() {
     void c.start();
     return () => c.dispose();
   }, [c]);
-  const s = useSyncExternalStore(c.subscribe, c.getState);
+  const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
 
   const ms = (reduced ? 150 : 460) / 1000;
   const dir = s.forward ? 1 : -1;
