@@ -1,7 +1,8 @@
+import { useStore } from 'jotai';
 import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { PageRouteContext } from '../design/pageRoute';
 import { GlassPage } from '../widgets';
-import { appEvents } from '../platform/app-events';
+import { platformProvider } from '../state/platform';
 import { notifyRoutePushed } from '../design/haptics';
 import { ViewState } from '../util/signal';
 
@@ -71,7 +72,8 @@ export function PageStack({ children }: { children?: ReactNode }) {
   const list = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   const open = list.filter((p) => !p.leaving);
   const hasOpen = open.length > 0;
-  useEffect(() => (hasOpen ? appEvents().interceptBack(() => popPage()) : undefined), [hasOpen]);
+  const store = useStore();
+  useEffect(() => (hasOpen ? store.get(platformProvider).appEvents.interceptBack(() => popPage()) : undefined), [hasOpen, store]);
   return (
     <div className="page-stack" style={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
       <GlassPage initial covered={hasOpen}>

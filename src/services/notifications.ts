@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { appLocalNotifications } from '../platform/notifications';
 import type { LocalNotifications, NotificationChannel } from '../platform/notifications/types';
+import { platformProvider } from '../state/platform';
 
 /** The id the native side gives the ongoing navigation notification. */
 export const NAV_NOTIFICATION_ID = 424242;
@@ -136,5 +136,5 @@ export class NotificationService {
 }
 
 /** The one notification service of the app, made on first read and kept for the whole run. */
-export const notificationsProvider = atom(() => new NotificationService(appLocalNotifications()));
+export const notificationsProvider = atom((get) => new NotificationService(get(platformProvider).notifications));
 notificationsProvider.debugLabel = 'notificationsProvider';

@@ -10,9 +10,10 @@ import { API_PATH, RECEIVE_TIMEOUT_MS, createApiClient, createBareClient, type A
 import { HttpFailure, isHttpStatus } from '../data/http/failure';
 import { mapOrEmpty } from '../data/models/json';
 import { AuthRepository } from '../data/repositories/auth';
-import { createSecureStorage, type SecureStorage } from '../platform/secure-storage';
+import type { SecureStorage } from '../platform/secure-storage';
 import { asyncNotifierProvider, AsyncValue, type AsyncHandle, type StoreOps } from './async';
-import { platformProvider, stateProvider } from './notifier';
+import { stateProvider } from './notifier';
+import { platformProvider } from './platform';
 import { guestModeProvider } from './prefs';
 import { settingsBoxProvider } from './settings';
 
@@ -28,8 +29,9 @@ export const apiSettingsProvider = stateProvider<ApiSettings>(
   'apiSettingsProvider',
 );
 
-/** The app's one secure storage; a test hands in its own. */
-export const secureStorageProvider = platformProvider<SecureStorage>(createSecureStorage, 'secureStorageProvider');
+/** The platform's secure storage, where the login tokens live. */
+export const secureStorageProvider = atom<SecureStorage>((get) => get(platformProvider).secureStorage);
+secureStorageProvider.debugLabel = 'secureStorageProvider';
 
 export class AuthController {
   private pendingRefresh: Promise<boolean> | null = null;

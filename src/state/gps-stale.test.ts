@@ -1,9 +1,11 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../platform/clock';
+import { fakePlatform } from '../platform/fake-platform';
 import { FakeLocationService, fakeFix } from '../platform/location/fake';
 import { gpsStaleProvider } from './gps-stale';
-import { locationDepsProvider, locationProvider } from './location';
+import { locationProvider } from './location';
+import { platformProvider } from './platform';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
@@ -15,7 +17,7 @@ afterEach(() => {
 async function started() {
   const store = createStore();
   const service = new FakeLocationService();
-  store.set(locationDepsProvider, { service, clock: systemClock });
+  store.set(platformProvider, fakePlatform({ location: service, clock: systemClock }));
   locationProvider.notifier(store);
   await vi.advanceTimersByTimeAsync(0);
   expect(service.activeStreams).toBe(1);

@@ -4,9 +4,10 @@
  * it tells only changes, and has no value before its first tick.
  */
 import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
-import { systemClock, type Cancel, type Clock } from '../platform/clock';
+import type { Cancel, Clock } from '../platform/clock';
 import { AsyncValue } from './async';
-import { locationControllerProvider, locationDepsProvider } from './location';
+import { locationControllerProvider } from './location';
+import { platformProvider } from './platform';
 
 export const GPS_STALE_TICK_MS = 5_000;
 /** A fix older than this is stale. */
@@ -50,7 +51,7 @@ export const gpsStaleProvider: WritableAtom<AsyncValue<boolean>, [Command], void
       set(valueCell, AsyncValue.loading<boolean>());
       return;
     }
-    const clock = get(locationDepsProvider)?.clock ?? systemClock;
+    const clock = get(platformProvider).clock;
     poll.clock = clock;
     tick(get, set, poll, clock);
   },

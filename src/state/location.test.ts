@@ -2,15 +2,16 @@ import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { MemoryBox } from '../../test/fakes/memory-box';
 import { systemClock } from '../platform/clock';
+import { fakePlatform } from '../platform/fake-platform';
 import { FakeLocationService, fakeFix } from '../platform/location/fake';
 import { desplazar } from '../util/geo';
-import { coarseLocationProvider, locationDepsProvider, locationProvider, mapStyleProvider, settingsBoxProvider } from './providers';
+import { coarseLocationProvider, platformProvider, locationProvider, mapStyleProvider, settingsBoxProvider } from './providers';
 
 describe('coarseLocationProvider', () => {
   it('keeps its value within 250 m of it and jumps past that', async () => {
     const store = createStore();
     const svc = new FakeLocationService();
-    store.set(locationDepsProvider, { service: svc, clock: systemClock });
+    store.set(platformProvider, fakePlatform({ location: svc, clock: systemClock }));
     const start = store.get(coarseLocationProvider);
     expect(start).toEqual(store.get(locationProvider));
 

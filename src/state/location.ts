@@ -1,23 +1,12 @@
 import { atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { CoarseLocationController } from '../features/map/location/coarse-location-controller';
-import { systemClock } from '../platform/clock';
-import {
-  LocationController,
-  POSICION_INICIAL,
-  type LocationDeps,
-} from '../features/map/location/location-controller';
+import { LocationController, POSICION_INICIAL } from '../features/map/location/location-controller';
 import { leerEstiloMapa, MapStyleController } from '../features/map/map-style-controller';
-import { createLocationService } from '../platform/location';
 import type { GeoPoint } from '../util/geo';
 import { notifierProvider } from './notifier';
+import { platformProvider } from './platform';
 import { settingsBoxProvider } from './settings';
-
-/**
- * The location service and clock the controller uses. Empty means the
- * platform's own; a test sets its fakes here before reading the controller.
- */
-export const locationDepsProvider = atom<LocationDeps | null>(null);
 
 const controllerCell = atom<LocationController | null>(null);
 
@@ -29,10 +18,8 @@ const controllerCell = atom<LocationController | null>(null);
 export const locationProvider = notifierProvider<GeoPoint, LocationController>(
   () => POSICION_INICIAL,
   (handle) => {
-    const controller = new LocationController(
-      handle,
-      handle.store.get(locationDepsProvider) ?? { service: createLocationService(), clock: systemClock },
-    );
+    const { location, clock } = handle.store.get(platformProvider);
+    const controller = new LocationController(handle, { service: location, clock });
     handle.store.set(controllerCell, controller);
     return controller;
   },

@@ -1,4 +1,4 @@
-import { atom, createStore, type Atom, type Getter, type Setter, type WritableAtom } from 'jotai';
+import { atom, createStore, type Atom, type Getter, type Setter } from 'jotai';
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -79,21 +79,6 @@ export function notifierProvider<T, C>(
 /** A plain state cell that any holder of the store may set. */
 export function stateProvider<T>(initial: T, debugLabel?: string) {
   const a = atom<T>(initial);
-  if (debugLabel) a.debugLabel = debugLabel;
-  return a;
-}
-
-/**
- * A platform facility: the app's one instance, made on first read, unless a
- * test hands in its own (`store.set(provider, fake)`) before the first read.
- */
-export function platformProvider<T>(create: () => T, debugLabel?: string): WritableAtom<T, [T], void> {
-  let appInstance: { value: T } | null = null;
-  const cell = atom<{ value: T } | null>(null);
-  const a = atom(
-    (get) => (get(cell) ?? (appInstance ??= { value: create() })).value,
-    (_get, set, value: T) => set(cell, { value }),
-  );
   if (debugLabel) a.debugLabel = debugLabel;
   return a;
 }

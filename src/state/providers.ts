@@ -5,6 +5,7 @@
 import { stateProvider } from './notifier';
 
 export { settingsBoxProvider } from './settings';
+export * from './platform';
 export * from '../services/notifications';
 
 // State cells: plain values that any holder of the store may set.

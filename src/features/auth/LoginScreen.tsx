@@ -1,8 +1,7 @@
-import { atom, useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore, type InputHTMLAttributes } from 'react';
 import { AppConfig } from '../../config';
-import { createGoogleSignIn, type GoogleSignInFactory } from '../../platform/google-signin';
-import { authControllerProvider, guestModeProvider } from '../../state/providers';
+import { authControllerProvider, googleSignInProvider, guestModeProvider } from '../../state/providers';
 import { css, scaleAlpha, type Argb } from '../../theme/color';
 import { ORANGE, WHITE } from '../../theme/glass';
 import { useGlass } from '../../theme/GlassContext';
@@ -11,9 +10,6 @@ import { pushPage } from '../../app/pages';
 import { LegalScreen } from '../legal/LegalScreen';
 import { LoginController } from './login-controller';
 import './LoginScreen.css';
-
-/** Google sign-in clients; a test puts its fake here. */
-export const googleSignInProvider = atom<GoogleSignInFactory>(() => createGoogleSignIn);
 
 const RED: Argb = 0xffef4444;
 const GREEN: Argb = 0xff10b981;
