@@ -87,7 +87,7 @@ describe('asyncNotifierProvider', () => {
     const store = createStore();
     store.sub(p, () => {});
     const c = p.notifier(store);
-    expect(p.notifierFrom(opsOf(store))).toBe(c);
+    expect(p.notifier(opsOf(store))).toBe(c);
     expect(p.notifier(createStore())).not.toBe(c);
     c.put('puesto');
     expect(store.get(p)).toMatchObject({ status: 'data', value: 'puesto' });

@@ -116,7 +116,7 @@ export class AuthController {
     const box = this.ops.get(settingsBoxProvider);
     await box.delete('reports.queue');
     await box.delete('trips.pendingFinish');
-    guestModeProvider.setFrom(this.ops, false);
+    guestModeProvider.notifier(this.ops).set(false);
     this.handle.set(AsyncValue.data(null));
     this.ops.set(sesionProvider, (n) => n + 1);
   }
@@ -162,7 +162,7 @@ const clientAtom: WritableAtom<AxiosInstance, [], AuthController> = atom(
       tryRefresh: () => auth().tryRefresh(),
     }));
   },
-  (get, set) => authControllerProvider.notifierFrom({ get, set }),
+  (get, set) => authControllerProvider.notifier({ get, set }),
 );
 
 /** The one client of the app's server, built once. */

@@ -35,6 +35,20 @@ async function fixesFor(service: FakeLocationService, seconds: number) {
 }
 
 describe('gpsStaleProvider', () => {
+  it('starts the location controller when nothing else has', async () => {
+    const store = createStore();
+    const service = new FakeLocationService();
+    store.set(platformProvider, fakePlatform({ location: service, clock: systemClock }));
+    expect(store.get(locationProvider.created)).toBeNull();
+    const seen: unknown[] = [];
+    store.sub(gpsStaleProvider, () => seen.push(store.get(gpsStaleProvider).value));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.get(locationProvider.created)).toBe(locationProvider.notifier(store));
+    expect(service.activeStreams).toBe(1);
+    await fixesFor(service, 5);
+    expect(seen).toEqual([false]);
+  });
+
   it('has no value before its first tick, then tells false once while fixes keep coming', async () => {
     const { store, service, seen } = await started();
     await fixesFor(service, 4);

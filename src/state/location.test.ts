@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryBox } from '../../test/fakes/memory-box';
 import { systemClock } from '../platform/clock';
 import { fakePlatform } from '../platform/fake-platform';
@@ -51,14 +51,15 @@ describe('mapStyleProvider', () => {
     expect(box.puts).toEqual([['mapStyle', 'mapbox/satellite-streets-v12']]);
   });
 
-  it('keeps the choice for this run when the write fails', async () => {
+  it('keeps the choice for this run when the write fails, and prints the failure', async () => {
     const store = createStore();
     const box = new MemoryBox();
     box.failWrites = true;
     store.set(settingsBoxProvider, box);
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
     mapStyleProvider.notifier(store).set('mapbox/light-v11');
-    await Promise.resolve();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(printed).toHaveBeenCalledWith('Uncaught zone error: disk full'));
+    printed.mockRestore();
     expect(store.get(mapStyleProvider)).toBe('mapbox/light-v11');
   });
 });

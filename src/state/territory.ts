@@ -6,7 +6,7 @@ import { TerritoryService } from '../services/territory/territory-service';
 import { asyncProvider } from './async';
 import { platformProvider } from './platform';
 import { coarseLocationProvider } from './location';
-import { gpsFixProvider } from './providers';
+import { gpsFixProvider } from './cells';
 
 /** The platform's bundle files. */
 export const assetSourceProvider = atom<AssetSource>((get) => get(platformProvider).assets);
