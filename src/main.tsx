@@ -3,12 +3,13 @@ import { Provider } from 'jotai';
 import { RodaviaApp } from './app/RodaviaApp';
 import { registerFontLicense } from './app/licenses';
 import { startUp } from './app/startup';
-import { installZoneHandlers, printZoneError } from './app/zone';
+import { installZoneHandlers } from './app/zone';
 import { AppConfig } from './config';
 import { boxStore } from './data/store';
 import { platformProvider } from './state/platform';
 import { settingsBoxProvider } from './state/settings';
 import { appStore } from './state/store';
+import { reportStray } from './util/errors';
 
 // Start-up runs outside React so that a development double render cannot repeat it.
 function main(): void {
@@ -33,7 +34,7 @@ function main(): void {
       );
     },
     log: (line) => console.log(line),
-  }).catch((e: unknown) => printZoneError(e));
+  }).catch((e: unknown) => reportStray(e));
 }
 
 main();

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import type { LocalNotifications, NotificationChannel } from '../platform/notifications/types';
 import { platformProvider } from '../state/platform';
+import { errorMessage } from '../util/errors';
 
 /** The id the native side gives the ongoing navigation notification. */
 export const NAV_NOTIFICATION_ID = 424242;
@@ -107,7 +108,7 @@ export class NotificationService {
     try {
       await this.notifications.cancel(NAV_NOTIFICATION_ID);
     } catch (e) {
-      console.log(`[notificaciones] cancelNav: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`[notificaciones] cancelNav: ${errorMessage(e)}`);
     }
   }
 

@@ -14,6 +14,7 @@ import type { SecureStorage } from '../platform/secure-storage';
 import { asyncNotifierProvider, AsyncValue, type AsyncHandle, type StoreOps } from './async';
 import { stateProvider } from './notifier';
 import { platformProvider } from './platform';
+import { errorMessage } from '../util/errors';
 import { guestModeProvider } from './prefs';
 import { settingsBoxProvider } from './settings';
 
@@ -103,7 +104,7 @@ export class AuthController {
         try {
           await this.logout();
         } catch (err) {
-          console.error(`[auth] sign-out after a rejected refresh failed: ${err instanceof Error ? err.message : String(err)}`);
+          console.error(`[auth] sign-out after a rejected refresh failed: ${errorMessage(err)}`);
         }
       }
       return false;

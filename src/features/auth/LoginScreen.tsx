@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore, type InputHTMLAttributes } from 'react';
 import { AppConfig } from '../../config';
-import { authControllerProvider, googleSignInProvider, guestModeProvider } from '../../state/providers';
+import { authControllerProvider, googleSignInProvider, guestModeProvider, platformProvider } from '../../state/providers';
 import { css, scaleAlpha, type Argb } from '../../theme/color';
 import { ORANGE, WHITE } from '../../theme/glass';
 import { useGlass } from '../../theme/GlassContext';
@@ -74,6 +74,7 @@ export function LoginScreen() {
         enterGuestMode: () => guestModeProvider.notifier(store).set(true),
         googleSignIn: google,
         googleClientId: AppConfig.googleClientId,
+        clock: store.get(platformProvider).clock,
       }),
   );
   useEffect(() => () => c.dispose(), [c]);
