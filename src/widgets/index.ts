@@ -24,6 +24,8 @@ export { Icon, type IconName } from './Icon';
 export { IconTile } from './IconTile';
 export { KitHosts } from './KitHosts';
 export { showClayDialog, showGlassSheet, useCloseOverlay, type CloseOverlay } from './overlay/overlayStack';
+export { PageStack } from './overlay/PageStack';
+export { popPage, popToFirst, pushPage } from './overlay/pages';
 export { hideCurrentSnackBar, showSnackBar, showToast } from './overlay/snackbars';
 export { Shimmer, ShimmerCard, ShimmerList } from './Shimmer';
 export { ThemeModeSelector } from './ThemeModeSelector';

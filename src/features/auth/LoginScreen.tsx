@@ -5,8 +5,7 @@ import { authControllerProvider, googleSignInProvider, guestModeProvider, platfo
 import { css, scaleAlpha, type Argb } from '../../theme/color';
 import { ORANGE, WHITE } from '../../theme/glass';
 import { useGlass } from '../../theme/GlassContext';
-import { BrandMark, ClayButton, FadeSlideIn, GlassPanel, GlassScaffold, Icon, type IconName } from '../../widgets';
-import { pushPage } from '../../app/pages';
+import { BrandMark, ClayButton, FadeSlideIn, GlassPanel, GlassScaffold, Icon, pushPage, type IconName } from '../../widgets';
 import { LegalScreen } from '../legal/LegalScreen';
 import { LoginController } from './login-controller';
 import './LoginScreen.css';
