@@ -102,6 +102,11 @@ export class OverlayStack {
     this.emit(this.entries.filter((x) => x.id !== id));
   }
 
+  /** Closes every pop-up with no result, each with its closing animation. */
+  closeAll(): void {
+    for (const e of this.entries) this.close(e.id);
+  }
+
   /** Closes everything at once, without animation (tests, sign-out). */
   clear(): void {
     for (const e of this.entries) if (!e.closing) e.settle(undefined);
