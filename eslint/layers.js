@@ -58,6 +58,11 @@ export const LAYER_RULES = [
     message: 'src/app sits on top: features and the kit do not import it',
   },
   {
+    files: (f) => inSrc(f) && f !== 'src/state/platform.ts',
+    deny: (t) => t.local === 'src/platform/app-platform',
+    message: "the device's facilities are made once, by platformProvider: read them from it",
+  },
+  {
     files: (f) => inSrc(f) && f !== 'src/main.tsx',
     deny: (t) => t.local === 'src/state/store',
     message: "the app's global store belongs to the entry point; take the caller's store",

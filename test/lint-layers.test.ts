@@ -33,6 +33,7 @@ describe('layer rules catch a planted violation', () => {
     ['state calling a Capacitor plugin', 'src/state/planted.ts', "import { Geolocation } from '@capacitor/geolocation';", /Capacitor plugin/],
     ['a browser test calling a plugin', 'e2e/planted.ts', "import { Haptics } from '@capacitor/haptics';", /Capacitor plugin/],
     ['the kit importing the app shell', 'src/widgets/planted.tsx', "import { installZoneHandlers } from '../app/zone';", /src\/app sits on top/],
+    ['a feature making its own platform', 'src/features/onboarding/planted.tsx', "import { createPlatform } from '../../platform/app-platform';", /made once, by platformProvider/],
     ['a widget reaching for the global store', 'src/widgets/planted.tsx', "import { appStore } from '../state/store';", /global store belongs to the entry point/],
   ])('%s', async (_name, file, code, expected) => {
     const found = await problems(file, code);
