@@ -1,7 +1,8 @@
 import { atom, createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../util/deferred';
-import { asyncNotifierProvider, asyncProvider, AsyncValue, opsOf } from './async';
+import { asyncNotifierProvider, asyncProvider, AsyncValue } from './async';
+import { opsOf } from './controller';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,8 +1,6 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { controllerCell, type StoreOps } from './controller';
 
-export { opsOf, type StoreOps } from './controller';
-
 /**
  * The state of an asynchronous value: still loading, holding data, or failed.
  * `hasValue`/`value` keep the last good value while a rebuild loads and beside
@@ -160,7 +158,7 @@ export function asyncNotifierProvider<T, C>(
 
   (provider as { created: Atom<C | null> }).created = cell.created;
   provider.invalidate = (ops) => ops.set(epoch, (n) => n + 1);
-  provider.future = (ops) => future(ops);
+  provider.future = future;
   provider.notifier = cell.of;
   return provider;
 }
