@@ -2,6 +2,29 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layers from './eslint/layers.js';
+
+// What an engine may not reach for: the page, its timers and the current time come in as inputs.
+const ENGINE_GLOBALS = [
+  'window',
+  'document',
+  'navigator',
+  'globalThis',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'setTimeout',
+  'setInterval',
+  'clearTimeout',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'HTMLElement',
+  'Element',
+  'speechSynthesis',
+  'Notification',
+  'WebSocket',
+].map((name) => ({ name, message: 'an engine gets what it needs from the page as an input' }));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'android/**', 'node_modules/**', 'e2e/artifacts/**', 'coverage/**'] },
@@ -10,12 +33,25 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, layers },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      'layers/imports': 'error',
+    },
+  },
+  {
+    files: ['src/features/**/engine/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...ENGINE_GLOBALS],
+      'no-restricted-properties': [
+        'error',
+        { object: 'Date', property: 'now', message: 'an engine is given `now`' },
+        { object: 'performance', property: 'now', message: 'an engine is given `now`' },
+      ],
     },
   },
 );

@@ -3,26 +3,25 @@ import { Provider } from 'jotai';
 import { RodaviaApp } from './app/RodaviaApp';
 import { registerFontLicense } from './app/licenses';
 import { startUp } from './app/startup';
-import { installZoneHandlers, printZoneError } from './app/zone';
+import { installZoneHandlers } from './app/zone';
 import { AppConfig } from './config';
 import { boxStore } from './data/store';
-import { appFiles } from './platform/files';
-import { appMapAccessToken } from './platform/map/token';
-import { appOrientation } from './platform/orientation/orientation';
+import { platformProvider } from './state/platform';
 import { settingsBoxProvider } from './state/settings';
 import { appStore } from './state/store';
+import { reportStray } from './util/errors';
 
 // Start-up runs outside React so that a development double render cannot repeat it.
 function main(): void {
   installZoneHandlers(window);
-  const { files, documentsDir } = appFiles();
+  const platform = appStore.get(platformProvider);
   startUp({
-    files,
-    documentsDir,
+    files: platform.files.files,
+    documentsDir: platform.files.documentsDir,
     store: boxStore,
-    orientation: appOrientation,
+    orientation: platform.orientation,
     registerLicenses: registerFontLicense,
-    mapAccessToken: appMapAccessToken,
+    mapAccessToken: platform.mapAccessToken,
     mapboxToken: AppConfig.mapboxToken,
     provideBox: (box) => appStore.set(settingsBoxProvider, box),
     render: () => {
@@ -35,7 +34,7 @@ function main(): void {
       );
     },
     log: (line) => console.log(line),
-  }).catch((e: unknown) => printZoneError(e));
+  }).catch((e: unknown) => reportStray(e));
 }
 
 main();

@@ -1,6 +1,8 @@
 import { startDevServer } from '../devserver/server.mjs';
 import { MemorySecureStorage } from '../src/platform/secure-storage';
-import { apiSettingsProvider, authControllerProvider, secureStorageProvider } from '../src/state/auth';
+import { fakePlatform } from '../src/platform/fake-platform';
+import { apiSettingsProvider, authControllerProvider } from '../src/state/auth';
+import { platformProvider } from '../src/state/platform';
 import type { BoxValue } from '../src/data/store/box';
 import { storeWith } from './settings-store';
 
@@ -18,7 +20,7 @@ export async function startStandIn(): Promise<{ srv: DevServer; hooks: TestHooks
 export function appAgainst(srv: DevServer, opts: { box?: Record<string, BoxValue>; tokens?: Record<string, string>; receiveTimeoutMs?: number } = {}) {
   const { store, box } = storeWith({ aperturas: 1, ...opts.box });
   const storage = new MemorySecureStorage(opts.tokens);
-  store.set(secureStorageProvider, storage);
+  store.set(platformProvider, fakePlatform({ secureStorage: storage }));
   store.set(apiSettingsProvider, { baseUrl: `${srv.url}/api/v1`, receiveTimeoutMs: opts.receiveTimeoutMs ?? 8000 });
   return { store, box, storage, auth: authControllerProvider.notifier(store) };
 }

@@ -1,5 +1,8 @@
 import { createStore } from 'jotai';
 import type { BoxInput } from '../src/data/store/box';
+import { fakePlatform } from '../src/platform/fake-platform';
+import type { Platform } from '../src/platform/platform';
+import { platformProvider } from '../src/state/platform';
 import { settingsBoxProvider } from '../src/state/settings';
 import { MemoryBox } from './fakes/memory-box';
 
@@ -9,4 +12,11 @@ export function storeWith(initial: Record<string, BoxInput> = {}) {
   const box = new MemoryBox(initial);
   store.set(settingsBoxProvider, box);
   return { store, box };
+}
+
+/** A store on a platform of fakes, with the given facilities in their place. */
+export function fakeStore(platform: Partial<Platform> = {}) {
+  const store = createStore();
+  store.set(platformProvider, fakePlatform(platform));
+  return store;
 }

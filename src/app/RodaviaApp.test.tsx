@@ -4,7 +4,8 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BoxValue } from '../data/store/box';
 import { MemorySecureStorage } from '../platform/secure-storage/memory';
-import { authControllerProvider, guestModeProvider, secureStorageProvider, settingsBoxProvider } from '../state/providers';
+import { fakePlatform } from '../platform/fake-platform';
+import { authControllerProvider, guestModeProvider, platformProvider, settingsBoxProvider } from '../state/providers';
 import { MemoryBox } from '../../test/fakes/memory-box';
 import { RodaviaApp } from './RodaviaApp';
 
@@ -13,7 +14,7 @@ afterEach(cleanup);
 function app(settings: Record<string, BoxValue> = {}, tokens: Record<string, string> = {}) {
   const store = createStore();
   store.set(settingsBoxProvider, new MemoryBox(settings));
-  store.set(secureStorageProvider, new MemorySecureStorage(tokens));
+  store.set(platformProvider, fakePlatform({ secureStorage: new MemorySecureStorage(tokens) }));
   render(
     <Provider store={store}>
       <RodaviaApp />

@@ -2,8 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { themeModeProvider } from '../state/providers';
 import { ThemeRoot } from '../theme/ThemeRoot';
-import { KitHosts } from '../widgets';
-import { PageStack } from './pages';
+import { KitHosts, PageStack } from '../widgets';
 import { appRouter, RouterView } from './router';
 
 export const APP_TITLE = 'Rodavia';

@@ -4,6 +4,7 @@ import { SETTINGS_BOX } from '../data/store';
 import { FileLockedError, type Files } from '../platform/files/files';
 import type { MapAccessToken } from '../platform/map/token';
 import type { OrientationLock } from '../platform/orientation/orientation';
+import { errorMessage } from '../util/errors';
 
 /** Settings key: how many times the app has started. */
 export const APERTURAS_KEY = 'aperturas';
@@ -23,10 +24,6 @@ export interface StartupDeps {
   log: (line: string) => void;
 }
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /**
  * The way from start to the first screen. The settings box is open and the
  * start counted before the root view renders; steps the app can run without
@@ -37,7 +34,7 @@ export async function startUp(d: StartupDeps): Promise<SettingsBox> {
     await d.orientation.lockPortrait();
   } catch (e) {
     // A browser refuses the lock outside full screen.
-    d.log(`[startup] portrait lock not taken: ${messageOf(e)}`);
+    d.log(`[startup] portrait lock not taken: ${errorMessage(e)}`);
   }
 
   d.registerLicenses();
@@ -50,10 +47,10 @@ export async function startUp(d: StartupDeps): Promise<SettingsBox> {
   try {
     await box.put(APERTURAS_KEY, count + 1);
   } catch (e) {
-    d.log(`[startup] start not counted: ${messageOf(e)}`);
+    d.log(`[startup] start not counted: ${errorMessage(e)}`);
   }
 
-  d.mapAccessToken.set(d.mapboxToken).catch((e: unknown) => d.log(`[startup] map token not set: ${messageOf(e)}`));
+  d.mapAccessToken.set(d.mapboxToken).catch((e: unknown) => d.log(`[startup] map token not set: ${errorMessage(e)}`));
 
   d.provideBox(box);
   d.render();
@@ -71,7 +68,7 @@ async function openSettings(d: StartupDeps): Promise<SettingsBox> {
   } catch (e) {
     if (e instanceof FileLockedError) throw e;
     const moved = await d.store.setAside(SETTINGS_BOX);
-    d.log(`[startup] settings box unreadable (${messageOf(e)}); kept as ${moved.join(', ') || 'nothing'}, starting empty`);
+    d.log(`[startup] settings box unreadable (${errorMessage(e)}); kept as ${moved.join(', ') || 'nothing'}, starting empty`);
     return d.store.openBox(SETTINGS_BOX);
   }
 }

@@ -1,21 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createStore } from 'jotai';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHaptics } from '../platform/haptics';
 import { settingsBoxProvider } from '../state/settings';
 import { MemoryBox } from '../../test/fakes/memory-box';
+import { fakeStore } from '../../test/settings-store';
 import type { BoxValue } from '../data/store/box';
-import { hapticsOn, hapticTap, installHapticsObserver, notifyRoutePushed, setHapticsService } from './haptics';
+import { hapticsOn, hapticTap, installHapticsObserver, notifyRoutePushed } from './haptics';
 
 let fake: FakeHaptics;
-let restore: ReturnType<typeof setHapticsService>;
 beforeEach(() => {
   fake = new FakeHaptics();
-  restore = setHapticsService(fake);
 });
-afterEach(() => setHapticsService(restore));
 
 function storeWith(values: Record<string, BoxValue>) {
-  const store = createStore();
+  const store = fakeStore({ haptics: fake });
   store.set(settingsBoxProvider, new MemoryBox(values));
   return store;
 }
@@ -32,7 +29,7 @@ describe('hapticsOn', () => {
   });
 
   it('counts as on before the box is open', () => {
-    expect(hapticsOn(createStore())).toBe(true);
+    expect(hapticsOn(fakeStore())).toBe(true);
   });
 
   it('follows a change of the setting at once', async () => {

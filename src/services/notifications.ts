@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
-import { appLocalNotifications } from '../platform/notifications';
 import type { LocalNotifications, NotificationChannel } from '../platform/notifications/types';
+import { platformProvider } from '../state/platform';
+import { errorMessage } from '../util/errors';
 
 /** The id the native side gives the ongoing navigation notification. */
 export const NAV_NOTIFICATION_ID = 424242;
@@ -107,7 +108,7 @@ export class NotificationService {
     try {
       await this.notifications.cancel(NAV_NOTIFICATION_ID);
     } catch (e) {
-      console.log(`[notificaciones] cancelNav: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`[notificaciones] cancelNav: ${errorMessage(e)}`);
     }
   }
 
@@ -136,5 +137,5 @@ export class NotificationService {
 }
 
 /** The one notification service of the app, made on first read and kept for the whole run. */
-export const notificationsProvider = atom(() => new NotificationService(appLocalNotifications()));
+export const notificationsProvider = atom((get) => new NotificationService(get(platformProvider).notifications));
 notificationsProvider.debugLabel = 'notificationsProvider';

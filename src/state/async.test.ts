@@ -1,7 +1,8 @@
 import { atom, createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { deferred, type Deferred } from '../../test/deferred';
-import { asyncNotifierProvider, asyncProvider, AsyncValue, opsOf } from './async';
+import { deferred, type Deferred } from '../util/deferred';
+import { asyncNotifierProvider, asyncProvider, AsyncValue } from './async';
+import { opsOf } from './controller';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -87,7 +88,7 @@ describe('asyncNotifierProvider', () => {
     const store = createStore();
     store.sub(p, () => {});
     const c = p.notifier(store);
-    expect(p.notifierFrom(opsOf(store))).toBe(c);
+    expect(p.notifier(opsOf(store))).toBe(c);
     expect(p.notifier(createStore())).not.toBe(c);
     c.put('puesto');
     expect(store.get(p)).toMatchObject({ status: 'data', value: 'puesto' });

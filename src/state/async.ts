@@ -1,5 +1,5 @@
-import { atom, type Atom, type Getter, type Setter, type WritableAtom } from 'jotai';
-import type { AppStore } from './notifier';
+import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+import { controllerCell, type StoreOps } from './controller';
 
 /**
  * The state of an asynchronous value: still loading, holding data, or failed.
@@ -33,21 +33,6 @@ export const AsyncValue = {
   },
 };
 
-/**
- * Store-bound reading and writing. A store is one; so are the `get`/`set` a
- * write function receives, which stay bound to their store after it returns.
- * Controllers hold this instead of the store so that an atom's own write can
- * reach them without knowing which store it lives in.
- */
-export interface StoreOps {
-  readonly get: Getter;
-  readonly set: Setter;
-}
-
-export function opsOf(store: AppStore): StoreOps {
-  return { get: store.get, set: store.set };
-}
-
 /** What the controller of an asynchronous provider may do with its value. */
 export interface AsyncHandle<T> {
   readonly ops: StoreOps;
@@ -61,16 +46,16 @@ export interface AsyncHandle<T> {
 
 export interface AsyncProvider<T> extends Atom<AsyncValue<T>> {
   /** Rebuilds: the old value stays readable while the new one loads. */
-  invalidate(store: AppStore): void;
+  invalidate(ops: StoreOps): void;
   /** The settled value of the newest build; a build overtaken meanwhile is waited past. */
-  future(store: AppStore): Promise<T>;
+  future(ops: StoreOps): Promise<T>;
 }
 
 export interface AsyncNotifierProvider<T, C> extends AsyncProvider<T> {
-  /** The controller in `store`, created once per store. */
-  notifier(store: AppStore): C;
-  /** The same controller, reached from inside another atom's write. */
-  notifierFrom(ops: StoreOps): C;
+  /** The controller in the store of `ops` (a store, or the get/set of an atom's write), made at the first call. */
+  notifier(ops: StoreOps): C;
+  /** The controller once something made it (null before). */
+  readonly created: Atom<C | null>;
 }
 
 interface Run<T> {
@@ -169,19 +154,12 @@ export function asyncNotifierProvider<T, C>(
     };
   }
 
-  const instance = atom<{ c: C } | null>(null);
-  const controllerAtom = atom(null, (get, set): C => {
-    const have = get(instance);
-    if (have !== null) return have.c;
-    const made = { c: controller(handleFrom({ get, set })) };
-    set(instance, made);
-    return made.c;
-  });
+  const cell = controllerCell((ops) => controller(handleFrom(ops)), debugLabel);
 
-  provider.invalidate = (store) => store.set(epoch, (n) => n + 1);
-  provider.future = (store) => future(opsOf(store));
-  provider.notifier = (store) => store.set(controllerAtom);
-  provider.notifierFrom = (ops) => ops.set(controllerAtom);
+  (provider as { created: Atom<C | null> }).created = cell.created;
+  provider.invalidate = (ops) => ops.set(epoch, (n) => n + 1);
+  provider.future = future;
+  provider.notifier = cell.of;
   return provider;
 }
 

@@ -10,9 +10,12 @@ import { API_PATH, RECEIVE_TIMEOUT_MS, createApiClient, createBareClient, type A
 import { HttpFailure, isHttpStatus } from '../data/http/failure';
 import { mapOrEmpty } from '../data/models/json';
 import { AuthRepository } from '../data/repositories/auth';
-import { createSecureStorage, type SecureStorage } from '../platform/secure-storage';
-import { asyncNotifierProvider, AsyncValue, type AsyncHandle, type StoreOps } from './async';
-import { platformProvider, stateProvider } from './notifier';
+import type { SecureStorage } from '../platform/secure-storage';
+import { asyncNotifierProvider, AsyncValue, type AsyncHandle } from './async';
+import type { StoreOps } from './controller';
+import { stateProvider } from './notifier';
+import { platformProvider } from './platform';
+import { errorMessage } from '../util/errors';
 import { guestModeProvider } from './prefs';
 import { settingsBoxProvider } from './settings';
 
@@ -28,8 +31,9 @@ export const apiSettingsProvider = stateProvider<ApiSettings>(
   'apiSettingsProvider',
 );
 
-/** The app's one secure storage; a test hands in its own. */
-export const secureStorageProvider = platformProvider<SecureStorage>(createSecureStorage, 'secureStorageProvider');
+/** The platform's secure storage, where the login tokens live. */
+export const secureStorageProvider = atom<SecureStorage>((get) => get(platformProvider).secureStorage);
+secureStorageProvider.debugLabel = 'secureStorageProvider';
 
 export class AuthController {
   private pendingRefresh: Promise<boolean> | null = null;
@@ -101,7 +105,7 @@ export class AuthController {
         try {
           await this.logout();
         } catch (err) {
-          console.error(`[auth] sign-out after a rejected refresh failed: ${err instanceof Error ? err.message : String(err)}`);
+          console.error(`[auth] sign-out after a rejected refresh failed: ${errorMessage(err)}`);
         }
       }
       return false;
@@ -114,7 +118,7 @@ export class AuthController {
     const box = this.ops.get(settingsBoxProvider);
     await box.delete('reports.queue');
     await box.delete('trips.pendingFinish');
-    guestModeProvider.setFrom(this.ops, false);
+    guestModeProvider.notifier(this.ops).set(false);
     this.handle.set(AsyncValue.data(null));
     this.ops.set(sesionProvider, (n) => n + 1);
   }
@@ -160,7 +164,7 @@ const clientAtom: WritableAtom<AxiosInstance, [], AuthController> = atom(
       tryRefresh: () => auth().tryRefresh(),
     }));
   },
-  (get, set) => authControllerProvider.notifierFrom({ get, set }),
+  (get, set) => authControllerProvider.notifier({ get, set }),
 );
 
 /** The one client of the app's server, built once. */

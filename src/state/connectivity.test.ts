@@ -1,8 +1,10 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
+import { fakePlatform } from '../platform/fake-platform';
 import { FakeNetworkMonitor } from '../platform/network/fake';
 import type { AsyncValue } from './async';
-import { isOnlineProvider, networkMonitorProvider } from './connectivity';
+import { isOnlineProvider } from './connectivity';
+import { platformProvider } from './platform';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -10,7 +12,7 @@ function online(setup: (m: FakeNetworkMonitor) => void = () => {}) {
   const store = createStore();
   const monitor = new FakeNetworkMonitor();
   setup(monitor);
-  store.set(networkMonitorProvider, monitor);
+  store.set(platformProvider, fakePlatform({ network: monitor }));
   const seen: AsyncValue<boolean>[] = [];
   store.sub(isOnlineProvider, () => seen.push(store.get(isOnlineProvider)));
   return { store, monitor, values: () => seen.map((s) => s.value) };

@@ -4,12 +4,14 @@
  * "none" means online, and a question that fails counts as online so that a
  * broken monitor never keeps the app in its offline state.
  */
-import { createNetworkMonitor, type ConnectionType, type NetworkMonitor } from '../platform/network';
-import { platformProvider } from './notifier';
+import { atom } from 'jotai';
+import type { ConnectionType, NetworkMonitor } from '../platform/network';
+import { platformProvider } from './platform';
 import { streamProvider } from './stream';
 
-/** The connectivity monitor; a test hands in its own before the first read of `isOnlineProvider`. */
-export const networkMonitorProvider = platformProvider<NetworkMonitor>(createNetworkMonitor, 'networkMonitorProvider');
+/** The platform's connectivity monitor. */
+export const networkMonitorProvider = atom<NetworkMonitor>((get) => get(platformProvider).network);
+networkMonitorProvider.debugLabel = 'networkMonitorProvider';
 
 export function hayRed(types: readonly ConnectionType[]): boolean {
   return types.some((t) => t !== 'none');

@@ -1,9 +1,11 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../features/map/location/clock';
+import { systemClock } from '../platform/clock';
+import { fakePlatform } from '../platform/fake-platform';
 import { FakeLocationService, fakeFix } from '../platform/location/fake';
 import { gpsStaleProvider } from './gps-stale';
-import { locationDepsProvider, locationProvider } from './location';
+import { locationProvider } from './location';
+import { platformProvider } from './platform';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
@@ -15,7 +17,7 @@ afterEach(() => {
 async function started() {
   const store = createStore();
   const service = new FakeLocationService();
-  store.set(locationDepsProvider, { service, clock: systemClock });
+  store.set(platformProvider, fakePlatform({ location: service, clock: systemClock }));
   locationProvider.notifier(store);
   await vi.advanceTimersByTimeAsync(0);
   expect(service.activeStreams).toBe(1);
@@ -33,6 +35,20 @@ async function fixesFor(service: FakeLocationService, seconds: number) {
 }
 
 describe('gpsStaleProvider', () => {
+  it('starts the location controller when nothing else has', async () => {
+    const store = createStore();
+    const service = new FakeLocationService();
+    store.set(platformProvider, fakePlatform({ location: service, clock: systemClock }));
+    expect(store.get(locationProvider.created)).toBeNull();
+    const seen: unknown[] = [];
+    store.sub(gpsStaleProvider, () => seen.push(store.get(gpsStaleProvider).value));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.get(locationProvider.created)).toBe(locationProvider.notifier(store));
+    expect(service.activeStreams).toBe(1);
+    await fixesFor(service, 5);
+    expect(seen).toEqual([false]);
+  });
+
   it('has no value before its first tick, then tells false once while fixes keep coming', async () => {
     const { store, service, seen } = await started();
     await fixesFor(service, 4);

@@ -1,16 +1,17 @@
 import { createStore } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryBox } from '../../test/fakes/memory-box';
-import { systemClock } from '../features/map/location/clock';
+import { systemClock } from '../platform/clock';
+import { fakePlatform } from '../platform/fake-platform';
 import { FakeLocationService, fakeFix } from '../platform/location/fake';
 import { desplazar } from '../util/geo';
-import { coarseLocationProvider, locationDepsProvider, locationProvider, mapStyleProvider, settingsBoxProvider } from './providers';
+import { coarseLocationProvider, platformProvider, locationProvider, mapStyleProvider, settingsBoxProvider } from './providers';
 
 describe('coarseLocationProvider', () => {
   it('keeps its value within 250 m of it and jumps past that', async () => {
     const store = createStore();
     const svc = new FakeLocationService();
-    store.set(locationDepsProvider, { service: svc, clock: systemClock });
+    store.set(platformProvider, fakePlatform({ location: svc, clock: systemClock }));
     const start = store.get(coarseLocationProvider);
     expect(start).toEqual(store.get(locationProvider));
 
@@ -50,14 +51,15 @@ describe('mapStyleProvider', () => {
     expect(box.puts).toEqual([['mapStyle', 'mapbox/satellite-streets-v12']]);
   });
 
-  it('keeps the choice for this run when the write fails', async () => {
+  it('keeps the choice for this run when the write fails, and prints the failure', async () => {
     const store = createStore();
     const box = new MemoryBox();
     box.failWrites = true;
     store.set(settingsBoxProvider, box);
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
     mapStyleProvider.notifier(store).set('mapbox/light-v11');
-    await Promise.resolve();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(printed).toHaveBeenCalledWith('Uncaught zone error: disk full'));
+    printed.mockRestore();
     expect(store.get(mapStyleProvider)).toBe('mapbox/light-v11');
   });
 });

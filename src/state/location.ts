@@ -1,51 +1,40 @@
-import { atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { CoarseLocationController } from '../features/map/location/coarse-location-controller';
-import { systemClock } from '../features/map/location/clock';
-import {
-  LocationController,
-  POSICION_INICIAL,
-  type LocationDeps,
-} from '../features/map/location/location-controller';
-import { leerEstiloMapa, MapStyleController } from '../features/map/map-style-controller';
-import { createLocationService } from '../platform/location';
+import { LocationController, POSICION_INICIAL, type LocationPort } from '../features/map/location/location-controller';
+import { leerEstiloMapa, MAP_STYLE_KEY, MapStyleController } from '../features/map/map-style-controller';
 import type { GeoPoint } from '../util/geo';
-import { notifierProvider } from './notifier';
-import { settingsBoxProvider } from './settings';
+import { gpsFixProvider, headingProvider, locationDeniedProvider, locationServiceOffProvider, speedKmhProvider } from './cells';
+import { notifierProvider, type NotifierHandle } from './notifier';
+import { platformProvider } from './platform';
+import { settingsBoxProvider, writeSetting } from './settings';
 
-/**
- * The location service and clock the controller uses. Empty means the
- * platform's own; a test sets its fakes here before reading the controller.
- */
-export const locationDepsProvider = atom<LocationDeps | null>(null);
-
-const controllerCell = atom<LocationController | null>(null);
+/** The controller's port on the app's cells: the position is the provider's own value. */
+function cellsPort(handle: NotifierHandle<GeoPoint>): LocationPort {
+  const { set } = handle.ops;
+  return {
+    position: (p) => handle.set(p),
+    fixed: () => set(gpsFixProvider, true),
+    speedKmh: (kmh) => set(speedKmhProvider, kmh),
+    heading: (degrees) => set(headingProvider, degrees),
+    serviceOff: (off) => set(locationServiceOffProvider, off),
+    denied: (denied) => set(locationDeniedProvider, denied),
+  };
+}
 
 /**
  * The user's position. Reading the notifier starts the controller, which is
  * the only writer of the position, the fix flag, speed, heading and the
- * permission and service flags.
+ * permission and service flags. It runs on the platform's location service
+ * and clock.
  */
 export const locationProvider = notifierProvider<GeoPoint, LocationController>(
   () => POSICION_INICIAL,
   (handle) => {
-    const controller = new LocationController(
-      handle,
-      handle.store.get(locationDepsProvider) ?? { service: createLocationService(), clock: systemClock },
-    );
-    handle.store.set(controllerCell, controller);
-    return controller;
+    const { location, clock } = handle.ops.get(platformProvider);
+    return new LocationController(cellsPort(handle), { service: location, clock });
   },
   'locationProvider',
 );
-
-/**
- * The location controller once something has started it (null before), for
- * providers that follow the controller itself rather than the position: an
- * atom cannot reach the store that `locationProvider.notifier` needs.
- */
-export const locationControllerProvider = atom((get) => get(controllerCell));
-locationControllerProvider.debugLabel = 'locationControllerProvider';
 
 /** The position in steps of more than 250 m, for the features that ask the server by area. */
 export const coarseLocationProvider = selectAtom(
@@ -57,6 +46,6 @@ coarseLocationProvider.debugLabel = 'coarseLocationProvider';
 /** The vendor style id of the map, as the user chose it. */
 export const mapStyleProvider = notifierProvider<string, MapStyleController>(
   (get) => leerEstiloMapa(get(settingsBoxProvider)),
-  (handle) => new MapStyleController(handle, () => handle.store.get(settingsBoxProvider)),
+  (handle) => new MapStyleController(handle, (id) => writeSetting(handle.ops.get(settingsBoxProvider), MAP_STYLE_KEY, id)),
   'mapStyleProvider',
 );

@@ -1,23 +1,12 @@
-import { atom, createStore, type Atom, type Getter, type Setter, type WritableAtom } from 'jotai';
+import { atom, type Atom, type Getter, type Setter } from 'jotai';
+import { controllerCell, type StoreOps } from './controller';
 
-export type AppStore = ReturnType<typeof createStore>;
-
-/** One instance of something per store, created on first use (controllers, services, engines). */
-export function perStore<T>(create: (store: AppStore) => T): (store: AppStore) => T {
-  const cache = new WeakMap<AppStore, T>();
-  return (store) => {
-    let v = cache.get(store);
-    if (v === undefined) {
-      v = create(store);
-      cache.set(store, v);
-    }
-    return v;
-  };
-}
+export type { AppStore } from './controller';
 
 /** What a controller may do with the value it owns. */
 export interface NotifierHandle<T> {
-  readonly store: AppStore;
+  /** The controller's store (its get/set), for the other providers it reads and writes. */
+  readonly ops: StoreOps;
   /** The current value (builds it when nobody has read it yet). */
   get(): T;
   /** Replaces the value; readers see it at once. */
@@ -31,10 +20,12 @@ export interface NotifierHandle<T> {
  * as a fresh build would. Between builds the controller's `set` wins.
  */
 export interface NotifierProvider<T, C> extends Atom<T> {
-  /** The controller of this provider in `store`, created once per store. */
-  notifier(store: AppStore): C;
+  /** The controller of this provider in the store of `ops`, made at the first call. */
+  notifier(ops: StoreOps): C;
+  /** The controller once something made it (null before). */
+  readonly created: Atom<C | null>;
   /** Drops the current value; the next read builds it again. */
-  invalidate(store: AppStore): void;
+  invalidate(ops: StoreOps): void;
 }
 
 interface Built<T> {
@@ -63,37 +54,25 @@ export function notifierProvider<T, C>(
     },
   );
   if (debugLabel) value.debugLabel = debugLabel;
-  const controllers = perStore((store) =>
-    controller({
-      store,
-      get: () => store.get(value),
-      set: (v: T) => store.set(value, v),
-    }),
+  const cell = controllerCell(
+    (ops) =>
+      controller({
+        ops,
+        get: () => ops.get(value),
+        set: (v: T) => ops.set(value, v),
+      }),
+    debugLabel,
   );
-  const provider = value as unknown as NotifierProvider<T, C>;
-  provider.notifier = controllers;
-  provider.invalidate = (store) => store.set(epoch, (n) => n + 1);
+  const provider = value as unknown as NotifierProvider<T, C> & { created: Atom<C | null> };
+  provider.notifier = cell.of;
+  provider.created = cell.created;
+  provider.invalidate = (ops) => ops.set(epoch, (n) => n + 1);
   return provider;
 }
 
 /** A plain state cell that any holder of the store may set. */
 export function stateProvider<T>(initial: T, debugLabel?: string) {
   const a = atom<T>(initial);
-  if (debugLabel) a.debugLabel = debugLabel;
-  return a;
-}
-
-/**
- * A platform facility: the app's one instance, made on first read, unless a
- * test hands in its own (`store.set(provider, fake)`) before the first read.
- */
-export function platformProvider<T>(create: () => T, debugLabel?: string): WritableAtom<T, [T], void> {
-  let appInstance: { value: T } | null = null;
-  const cell = atom<{ value: T } | null>(null);
-  const a = atom(
-    (get) => (get(cell) ?? (appInstance ??= { value: create() })).value,
-    (_get, set, value: T) => set(cell, { value }),
-  );
   if (debugLabel) a.debugLabel = debugLabel;
   return a;
 }

@@ -8,7 +8,7 @@ import { PipMap } from '../data/models/pip';
 import type { RouteResult } from '../data/models/route';
 import { AsyncValue } from './async';
 import { locationProvider } from './location';
-import { headingProvider } from './providers';
+import { headingProvider } from './cells';
 
 const pipMapRaw = atom((get) => PipMap.of(get(locationProvider), get(headingProvider)));
 

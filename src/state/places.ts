@@ -6,8 +6,7 @@
  */
 import { Place, SavedPlace } from '../data/models/place';
 import { notifierProvider, type NotifierHandle } from './notifier';
-import { writeSetting } from './prefs';
-import { settingsBoxProvider } from './settings';
+import { settingsBoxProvider, writeSetting } from './settings';
 import { leerFilas } from './stored-list';
 
 export const RECENTS_KEY = 'recents';
@@ -29,7 +28,7 @@ export class RecentPlacesController {
 
   private save(list: readonly Place[]): void {
     this.handle.set(list);
-    writeSetting(this.handle.store.get(settingsBoxProvider), RECENTS_KEY, list.map((p) => ({ ...Place.toMap(p) })));
+    writeSetting(this.handle.ops.get(settingsBoxProvider), RECENTS_KEY, list.map((p) => ({ ...Place.toMap(p) })));
   }
 }
 
@@ -69,7 +68,7 @@ export class SavedPlacesController {
 
   private save(list: readonly SavedPlace[]): void {
     this.handle.set(list);
-    writeSetting(this.handle.store.get(settingsBoxProvider), PLACES_KEY, list.map((p) => ({ ...SavedPlace.toMap(p) })));
+    writeSetting(this.handle.ops.get(settingsBoxProvider), PLACES_KEY, list.map((p) => ({ ...SavedPlace.toMap(p) })));
   }
 }
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '../../test/deferred';
+import { deferred } from '../util/deferred';
 import { storeWith } from '../../test/settings-store';
 import type { BoxValue } from '../data/store/box';
-import { opsOf } from './async';
+import { atom } from 'jotai';
 import * as prefs from './prefs';
 
 const switches: Array<[keyof typeof prefs, string, boolean]> = [
@@ -149,9 +149,14 @@ describe('writing', () => {
     expect(box.data.has('showTraffic')).toBe(false);
   });
 
-  it('setFrom writes like the controller, and invalidating after a clear reads the defaults again', async () => {
+  it('the controller reached from inside an atom write is the store\'s own, and invalidating after a clear reads the defaults again', async () => {
     const { store, box } = storeWith();
-    prefs.guestModeProvider.setFrom(opsOf(store), true);
+    const fromWrite = atom(null, (get, set) => {
+      const c = prefs.guestModeProvider.notifier({ get, set });
+      c.set(true);
+      return c;
+    });
+    expect(store.set(fromWrite)).toBe(prefs.guestModeProvider.notifier(store));
     expect(store.get(prefs.guestModeProvider)).toBe(true);
     expect(box.data.get('guestMode')).toBe(true);
     await box.clear();

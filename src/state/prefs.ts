@@ -4,22 +4,13 @@
  * first (readers see it at once) and the write is not awaited.
  */
 import { atom, type WritableAtom } from 'jotai';
-import type { BoxInput, BoxValue, SettingsBox } from '../data/store/box';
-import { notifierProvider, type AppStore, type NotifierHandle, type NotifierProvider } from './notifier';
-import type { StoreOps } from './async';
-import { settingsBoxProvider } from './settings';
-
-/** A failed write is only printed, as any stray failure is; the value set stays until the next start. */
-export function writeSetting(box: SettingsBox, key: string, value: BoxInput): void {
-  box.put(key, value).catch((e: unknown) => {
-    console.error(`Uncaught zone error: ${e instanceof Error ? e.message : String(e)}`);
-  });
-}
+import type { BoxValue } from '../data/store/box';
+import type { StoreOps } from './controller';
+import { notifierProvider, type NotifierHandle, type NotifierProvider } from './notifier';
+import { settingsBoxProvider, writeSetting } from './settings';
 
 export interface PrefProvider<T, C> extends NotifierProvider<T, C> {
   readonly key: string;
-  /** Sets the value and stores it, from inside another atom's write or with a store. */
-  setFrom(ops: StoreOps, value: T): void;
 }
 
 /**
@@ -35,7 +26,7 @@ function prefProvider<T, C>(
   // The controller is made on first use, after `writer` below exists.
   const provider = notifierProvider(
     (get) => read(get(settingsBoxProvider).get(key, null)),
-    (handle) => controller((value) => handle.store.set(writer, value), handle),
+    (handle) => controller((value) => handle.ops.set(writer, value), handle),
     `${key}Pref`,
   ) as PrefProvider<T, C>;
   const writer = atom(null, (get, set, value: T) => {
@@ -43,7 +34,6 @@ function prefProvider<T, C>(
     writeSetting(get(settingsBoxProvider), key, stored(value));
   });
   (provider as { key: string }).key = key;
-  provider.setFrom = (ops, value) => ops.set(writer, value);
   return provider;
 }
 
@@ -209,7 +199,7 @@ export const allPreferenceProviders: readonly PrefProvider<unknown, unknown>[] =
 ] as readonly PrefProvider<unknown, unknown>[];
 
 /** Rebuilds every preference from the box (after it was cleared, each reads its default). */
-export function invalidatePreferences(store: AppStore): void {
-  for (const p of allPreferenceProviders) p.invalidate(store);
+export function invalidatePreferences(ops: StoreOps): void {
+  for (const p of allPreferenceProviders) p.invalidate(ops);
 }
 

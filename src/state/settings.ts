@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
-import type { SettingsBox } from '../data/store/box';
+import type { BoxInput, SettingsBox } from '../data/store/box';
+import { reportStray } from '../util/errors';
 
 const boxCell = atom<SettingsBox | null>(null);
 
@@ -15,3 +16,13 @@ export const settingsBoxProvider = atom(
   },
   (_get, set, box: SettingsBox) => set(boxCell, box),
 );
+
+/**
+ * The one way to store a setting without waiting for the disk: the value is
+ * already in effect, so a failed write is only printed, as any stray failure
+ * is (the box rolls its memory back; the caller keeps its value until the
+ * next start). Never swallowed silently.
+ */
+export function writeSetting(box: SettingsBox, key: string, value: BoxInput): void {
+  box.put(key, value).catch((e: unknown) => reportStray(e));
+}

@@ -1,11 +1,13 @@
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../features/map/location/clock';
+import { systemClock } from '../platform/clock';
+import { fakePlatform } from '../platform/fake-platform';
 import { FakeAssetSource } from '../platform/assets/fake';
 import { FakeLocationService, fakeFix } from '../platform/location/fake';
 import { MUNICIPIOS_ASSET, PATRIMONIO_ASSET, TERRITORIO_ASSET } from '../services/territory/territory-service';
 import { desplazar } from '../util/geo';
-import { locationDepsProvider, locationProvider } from './location';
+import { locationProvider } from './location';
+import { platformProvider } from './platform';
 import { assetSourceProvider, currentTerritoryProvider, territoryServiceProvider } from './territory';
 
 const flush = async () => {
@@ -21,9 +23,8 @@ function territoryStore() {
       [PATRIMONIO_ASSET, JSON.stringify({ features: [] })],
     ]),
   );
-  store.set(assetSourceProvider, files);
   const gps = new FakeLocationService();
-  store.set(locationDepsProvider, { service: gps, clock: systemClock });
+  store.set(platformProvider, fakePlatform({ assets: files, location: gps, clock: systemClock }));
   const lookup = vi.spyOn(store.get(territoryServiceProvider), 'lookup');
   store.sub(currentTerritoryProvider, () => {});
   return { store, gps, lookup };

@@ -1,15 +1,16 @@
 /** The territory where the user is: the municipality and the heritage sites near the coarse position. */
 import { atom } from 'jotai';
 import type { TerritoryContext } from '../data/models/territory';
-import { createAssetSource, type AssetSource } from '../platform/assets';
+import type { AssetSource } from '../platform/assets';
 import { TerritoryService } from '../services/territory/territory-service';
 import { asyncProvider } from './async';
-import { platformProvider } from './notifier';
+import { platformProvider } from './platform';
 import { coarseLocationProvider } from './location';
-import { gpsFixProvider } from './providers';
+import { gpsFixProvider } from './cells';
 
-/** The app's bundle files; a test hands in its own before the service is first read. */
-export const assetSourceProvider = platformProvider<AssetSource>(createAssetSource, 'assetSourceProvider');
+/** The platform's bundle files. */
+export const assetSourceProvider = atom<AssetSource>((get) => get(platformProvider).assets);
+assetSourceProvider.debugLabel = 'assetSourceProvider';
 
 /** The one territory service of the store, kept for its life. */
 export const territoryServiceProvider = atom((get) => new TerritoryService(get(assetSourceProvider)));

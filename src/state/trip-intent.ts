@@ -7,8 +7,7 @@ import type { BoxValue } from '../data/store/box';
 import type { NavManeuver } from '../data/models/nav';
 import type { Place } from '../data/models/place';
 import { notifierProvider, type NotifierHandle } from './notifier';
-import { writeSetting } from './prefs';
-import { settingsBoxProvider } from './settings';
+import { settingsBoxProvider, writeSetting } from './settings';
 
 /** A plain notifier: its value is replaced by assignment. */
 class ValueController<T> {
@@ -78,7 +77,7 @@ export class AvoidController {
     if (next.has(type)) next.delete(type);
     else next.add(type);
     this.handle.set(next);
-    writeSetting(this.handle.store.get(settingsBoxProvider), AVOID_KEY, [...next]);
+    writeSetting(this.handle.ops.get(settingsBoxProvider), AVOID_KEY, [...next]);
   }
 }
 

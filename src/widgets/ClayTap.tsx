@@ -1,3 +1,4 @@
+import { useStore } from 'jotai';
 import { useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { hapticTap } from '../design/haptics';
 import './ClayTap.css';
@@ -28,6 +29,7 @@ export function ClayTap({ children, onTap, label, title, className, style, press
   const [pressed, setPressed] = useState(false);
   const start = useRef<{ x: number; y: number } | null>(null);
   const cancelled = useRef(false);
+  const store = useStore();
 
   if (!onTap) {
     return (
@@ -42,7 +44,7 @@ export function ClayTap({ children, onTap, label, title, className, style, press
     setPressed(false);
   };
   const activate = () => {
-    hapticTap();
+    hapticTap(store);
     onTap();
   };
 

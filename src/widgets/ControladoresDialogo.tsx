@@ -1,37 +1,30 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ViewState } from '../util/signal';
 
 /** The editable text of one field, shared by the field and whoever reads the dialog's result. */
 export class CampoTexto {
-  private value: string;
-  private readonly listeners = new Set<() => void>();
-  private released = false;
+  private readonly value: ViewState<string>;
+  readonly subscribe: ViewState<string>['subscribe'];
 
   constructor(initial = '') {
-    this.value = initial;
+    this.value = new ViewState(initial);
+    this.subscribe = this.value.subscribe;
   }
 
   get text(): string {
-    return this.value;
+    return this.value.getSnapshot();
   }
 
   set text(v: string) {
-    if (this.released || v === this.value) return;
-    this.value = v;
-    for (const l of [...this.listeners]) l();
+    this.value.set(v);
   }
 
   get disposed(): boolean {
-    return this.released;
+    return !this.value.shown;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   dispose(): void {
-    this.released = true;
-    this.listeners.clear();
+    this.value.close();
   }
 }
 

@@ -1,3 +1,4 @@
+import { useStore } from 'jotai';
 import type { CSSProperties } from 'react';
 import { css } from '../theme/color';
 import { WHITE } from '../theme/glass';
@@ -24,6 +25,7 @@ export function thumbAlignment(selected: number, n: number): number {
 /** The sliding segmented control of the secondary screens. */
 export function GlassSegmented({ segments, selected, onChanged, label }: GlassSegmentedProps) {
   const g = useGlass();
+  const store = useStore();
   const n = Math.max(1, segments.length);
   const accent = g.accent;
   const onAccent = tintaSobre(WHITE, accent);
@@ -49,7 +51,7 @@ export function GlassSegmented({ segments, selected, onChanged, label }: GlassSe
             aria-label={s}
             onClick={() => {
               if (on) return;
-              hapticTap();
+              hapticTap(store);
               onChanged(i);
             }}
           >

@@ -1,3 +1,4 @@
+import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { installHapticsObserver } from '../design/haptics';
 import { HeroFlightHost } from './heroFlight';
@@ -10,7 +11,8 @@ import { SnackBarHost } from './overlay/SnackBarHost';
  * theme root, after the app's pages.
  */
 export function KitHosts() {
-  useEffect(() => installHapticsObserver(), []);
+  const store = useStore();
+  useEffect(() => installHapticsObserver(store), [store]);
   return (
     <>
       <HeroFlightHost />

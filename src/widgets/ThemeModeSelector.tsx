@@ -1,3 +1,4 @@
+import { useStore } from 'jotai';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { css } from '../theme/color';
 import { useGlass } from '../theme/GlassContext';
@@ -23,6 +24,7 @@ export interface ThemeModeSelectorProps {
 /** The three-way control of the theme mode. */
 export function ThemeModeSelector({ mode, onChange }: ThemeModeSelectorProps) {
   const g = useGlass();
+  const store = useStore();
   const found = SEGMENTS.findIndex((s) => s.mode === mode);
   const selected = found < 0 ? 0 : found;
   // The icons turn when a segment changes, not when the control first shows.
@@ -45,7 +47,7 @@ export function ThemeModeSelector({ mode, onChange }: ThemeModeSelectorProps) {
               aria-label={`Tema ${s.label}`}
               data-selected={on || undefined}
               onClick={() => {
-                hapticTap();
+                hapticTap(store);
                 onChange(s.mode);
               }}
             >

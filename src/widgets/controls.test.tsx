@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { FakeHaptics } from '../platform/haptics';
-import { setHapticsService } from '../design/haptics';
+import { renderIn } from '../../test/kit/render';
+import { fakeStore } from '../../test/settings-store';
 import { PageRouteContext } from '../design/pageRoute';
 import { ClayTap } from './ClayTap';
 import { ClayButton } from './ClayButton';
@@ -15,14 +17,14 @@ import { GlassAppBar } from './GlassAppBar';
 import { GlassEmpty } from './GlassEmpty';
 
 let haptics: FakeHaptics;
-let restore: ReturnType<typeof setHapticsService>;
+let render: (ui: ReactElement) => ReturnType<typeof renderIn>;
 beforeEach(() => {
   haptics = new FakeHaptics();
-  restore = setHapticsService(haptics);
+  const store = fakeStore({ haptics });
+  render = (ui) => renderIn(store, ui);
 });
 afterEach(() => {
   cleanup();
-  setHapticsService(restore);
 });
 
 describe('ClayTap', () => {

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { exigirSesion, textoPrompt, type SesionDeps, type TokenRead } from './exigirSesion';
+import { fakePlatform } from '../platform/fake-platform';
+import { MemorySecureStorage } from '../platform/secure-storage/memory';
+import { authControllerProvider, guestModeProvider, navigatingProvider, platformProvider } from '../state/providers';
+import { storeWith } from '../../test/settings-store';
+import { exigirSesion, sesionDe, textoPrompt, type SesionDeps, type TokenRead } from './exigirSesion';
+import { pages, pushPage } from './overlay/pages';
 
 function deps(token: () => TokenRead, { answer, ...over }: Partial<SesionDeps> & { answer?: boolean } = {}) {
   const prompt = vi.fn(async () => answer);
@@ -67,5 +72,42 @@ describe('textoPrompt', () => {
     [true, 'Para reportar lo que ves en la vía necesitas una cuenta. Cuando termines el viaje, entra desde el menú: es gratis y sin contraseñas.'],
   ])('navigating %s', (nav, text) => {
     expect(textoPrompt('reportar lo que ves en la vía', nav)).toBe(text);
+  });
+});
+
+describe('sesionDe: the app binding', () => {
+  function app(tokens: Record<string, string>, navigating = false) {
+    const { store, box } = storeWith({ guestMode: true, onboardingDone: true });
+    store.set(platformProvider, fakePlatform({ secureStorage: new MemorySecureStorage(tokens) }));
+    store.set(navigatingProvider, navigating);
+    const prompt = vi.fn(async () => true);
+    const ask = (purpose: string) => exigirSesion(purpose, { ...sesionDe(store, () => true), prompt });
+    return { store, box, prompt, ask };
+  }
+
+  it('waits for the sign-in state to load and lets a signed-in user through without a prompt', async () => {
+    const { store, prompt, ask } = app({ access_token: 'tok' });
+    expect(store.get(authControllerProvider).status).toBe('loading');
+    expect(await ask('hablar con Calipto')).toBe(true);
+    expect(prompt).not.toHaveBeenCalled();
+  });
+
+  it('stops a guest, closes every page and turns guest mode off when the prompt is accepted', async () => {
+    const { store, box, prompt, ask } = app({});
+    await authControllerProvider.future(store);
+    const page = pushPage(() => null);
+    expect(await ask('reportar lo que ves en la vía')).toBe(false);
+    expect(prompt).toHaveBeenCalledWith('reportar lo que ves en la vía', false);
+    expect(pages.getSnapshot().every((p) => p.leaving)).toBe(true);
+    pages.getSnapshot().forEach((p) => pages.removed(p));
+    await expect(page).resolves.toBeUndefined();
+    expect(store.get(guestModeProvider)).toBe(false);
+    expect(box.data.get('guestMode')).toBe(false);
+  });
+
+  it('reads the navigating flag of its store', async () => {
+    const { prompt, ask } = app({}, true);
+    await ask('confirmar o quitar reportes');
+    expect(prompt).toHaveBeenCalledWith('confirmar o quitar reportes', true);
   });
 });

@@ -1,7 +1,10 @@
-import { navigatingProvider } from '../state/providers';
-import { appStore } from '../state/store';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef } from 'react';
+import type { AppStore } from '../state/notifier';
+import { authControllerProvider, guestModeProvider, navigatingProvider } from '../state/providers';
 import { DialogTextButton, GlassAlertDialog } from './GlassAlertDialog';
-import { showClayDialog } from './overlay/overlayStack';
+import { overlays, showClayDialog } from './overlay/overlayStack';
+import { popToFirst } from './overlay/pages';
 
 /** The access token (none when signed out), or a promise of it while it loads. */
 export type TokenRead = string | null | undefined | PromiseLike<string | null | undefined>;
@@ -13,8 +16,8 @@ export interface SesionDeps {
   stillShown(): boolean;
   /** Back to the first route and guest mode off, so the gate shows the login screen. */
   irAIniciarSesion(): void;
-  /** Whether a trip is being guided; the app's navigating flag unless given. */
-  navigating?(): boolean;
+  /** Whether a trip is being guided. */
+  navigating(): boolean;
   /** Shows the prompt; true when the user chose to sign in. The app's dialog unless given. */
   prompt?(purpose: string, navigating: boolean): Promise<boolean | undefined>;
 }
@@ -63,9 +66,48 @@ async function tokenOrNone(read: () => TokenRead): Promise<string | null> {
 export async function exigirSesion(purpose: string, deps: SesionDeps): Promise<boolean> {
   if ((await tokenOrNone(deps.token)) !== null) return true;
   if (!deps.stillShown()) return false;
-  const navigating = deps.navigating ? deps.navigating() : appStore.get(navigatingProvider);
+  const navigating = deps.navigating();
   const prompt = deps.prompt ?? mostrarPromptSesion;
   const entrar = await prompt(purpose, navigating);
   if (entrar === true && deps.stillShown()) deps.irAIniciarSesion();
   return false;
+}
+
+/**
+ * The app's sign-in state in `store`: the token as the auth controller holds
+ * it (its first load waited for), the navigating flag, and the way to the
+ * login screen (every page and pop-up closed, guest mode off, so the gate
+ * shows it).
+ */
+export function sesionDe(store: AppStore, stillShown: () => boolean): SesionDeps {
+  return {
+    token: () => {
+      const auth = store.get(authControllerProvider);
+      if (auth.status === 'loading' && !auth.hasValue) return authControllerProvider.future(store);
+      return auth.hasValue ? auth.value : null;
+    },
+    stillShown,
+    navigating: () => store.get(navigatingProvider),
+    irAIniciarSesion: () => {
+      overlays.closeAll();
+      popToFirst();
+      guestModeProvider.notifier(store).set(false);
+    },
+  };
+}
+
+/**
+ * `exigirSesion` for a view: give it the purpose alone. It reads the sign-in
+ * state of the view's store, and does nothing more once the view is gone.
+ */
+export function useExigirSesion(): (purpose: string) => Promise<boolean> {
+  const store = useStore();
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback((purpose: string) => exigirSesion(purpose, sesionDe(store, () => shown.current)), [store]);
 }

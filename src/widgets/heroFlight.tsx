@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Durations, Motion } from '../design/motion';
+import { ViewState } from '../util/signal';
 import { afterPaint } from './overlay/focusTrap';
 import { BuscarEnVuelo } from './BuscarEnVuelo';
 import './heroFlight.css';
@@ -43,10 +44,8 @@ interface Flight {
   duration: number;
 }
 
-let flights: readonly Flight[] = [];
-const listeners = new Set<() => void>();
+const flights = new ViewState<readonly Flight[]>([]);
 let nextId = 1;
-const emit = () => listeners.forEach((l) => l());
 
 const sameRect = (a: DOMRect, b: DOMRect) => Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5 && Math.abs(a.width - b.width) < 0.5;
 
@@ -66,12 +65,10 @@ export function flyHero(tag: string, from: DOMRect | null, duration = Durations.
       const id = nextId++;
       const ends = [...list];
       ends.forEach((el) => (el.style.visibility = 'hidden'));
-      flights = [...flights, { id, tag, from, to, duration }];
-      emit();
+      flights.set([...flights.getSnapshot(), { id, tag, from, to, duration }]);
       setTimeout(() => {
         ends.forEach((el) => (el.style.visibility = ''));
-        flights = flights.filter((f) => f.id !== id);
-        emit();
+        flights.set(flights.getSnapshot().filter((f) => f.id !== id));
         resolve();
       }, duration);
     });
@@ -101,14 +98,7 @@ function Shuttle({ flight }: { flight: Flight }) {
 
 /** Draws the flights in progress. Mount it once, inside the theme root, above the pages. */
 export function HeroFlightHost() {
-  const list = useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => flights,
-    () => flights,
-  );
+  const list = useSyncExternalStore(flights.subscribe, flights.getSnapshot, flights.getSnapshot);
   return (
     <div className="hero-host" aria-hidden="true">
       {list.map((f) => (

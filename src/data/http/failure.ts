@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { errorMessage } from '../../util/errors';
 
 /** How an HTTP call failed. */
 export type HttpFailureKind =
@@ -46,7 +47,7 @@ export class HttpFailure extends Error {
   static from(e: unknown): HttpFailure {
     if (e instanceof HttpFailure) return e;
     if (axios.isCancel(e)) return new HttpFailure('cancel', null, 'request cancelled', e);
-    if (!axios.isAxiosError(e)) return new HttpFailure('other', null, e instanceof Error ? e.message : String(e), e);
+    if (!axios.isAxiosError(e)) return new HttpFailure('other', null, errorMessage(e), e);
     const response = e.response ? { status: e.response.status, data: e.response.data as unknown } : null;
     return new HttpFailure(kindOf(e.code, response !== null), response, e.message, e);
   }

@@ -2,6 +2,7 @@ import type { FileLock, Files, RandomAccessFile } from '../../platform/files/fil
 import type { BoxInput, BoxKey, BoxValue, SettingsBox } from './box';
 import { ByteWriter, checkKey, decodeEncodedValue, decodeRaw, encodeFrame, type ParsedFrame } from './codec';
 import { copyFrames } from './compaction';
+import { errorMessage } from '../../util/errors';
 
 /** One key of the index: its value and where its frame lies in the file. */
 export interface Entry {
@@ -255,7 +256,7 @@ export class LogBox implements SettingsBox {
     if (this.dead > DEAD_FRAMES_MIN && this.dead / this.index.size > DEAD_RATIO_MIN) {
       await this.compact().catch((e: unknown) => {
         // The box file is unchanged and stays usable; a later write tries again.
-        this.files.log(`compaction of "${this.name}" failed: ${e instanceof Error ? e.message : String(e)}`);
+        this.files.log(`compaction of "${this.name}" failed: ${errorMessage(e)}`);
       });
     }
   }

@@ -1,19 +1,14 @@
-import { atom, useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore, type InputHTMLAttributes } from 'react';
 import { AppConfig } from '../../config';
-import { createGoogleSignIn, type GoogleSignInFactory } from '../../platform/google-signin';
-import { authControllerProvider, guestModeProvider } from '../../state/providers';
+import { authControllerProvider, googleSignInProvider, guestModeProvider, platformProvider } from '../../state/providers';
 import { css, scaleAlpha, type Argb } from '../../theme/color';
 import { ORANGE, WHITE } from '../../theme/glass';
 import { useGlass } from '../../theme/GlassContext';
-import { BrandMark, ClayButton, FadeSlideIn, GlassPanel, GlassScaffold, Icon, type IconName } from '../../widgets';
-import { pushPage } from '../../app/pages';
+import { BrandMark, ClayButton, FadeSlideIn, GlassPanel, GlassScaffold, Icon, pushPage, type IconName } from '../../widgets';
 import { LegalScreen } from '../legal/LegalScreen';
 import { LoginController } from './login-controller';
 import './LoginScreen.css';
-
-/** Google sign-in clients; a test puts its fake here. */
-export const googleSignInProvider = atom<GoogleSignInFactory>(() => createGoogleSignIn);
 
 const RED: Argb = 0xffef4444;
 const GREEN: Argb = 0xff10b981;
@@ -78,10 +73,11 @@ export function LoginScreen() {
         enterGuestMode: () => guestModeProvider.notifier(store).set(true),
         googleSignIn: google,
         googleClientId: AppConfig.googleClientId,
+        clock: store.get(platformProvider).clock,
       }),
   );
   useEffect(() => () => c.dispose(), [c]);
-  const s = useSyncExternalStore(c.subscribe, c.getState);
+  const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
   const busy = s.busy;
 
   const openLegal = () => void pushPage(() => <LegalScreen />);

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../data/http/failure';
-import { deferred } from '../../../test/deferred';
+import { deferred } from '../../util/deferred';
+import { FakeClock } from '../../platform/clock/fake';
 import { FakeGoogleSignIn } from '../../platform/google-signin/fake';
 import { GoogleSignInError } from '../../platform/google-signin/types';
 import { LoginController, type LoginAuth } from './login-controller';
@@ -44,6 +45,8 @@ describe('error texts', () => {
   });
 });
 
+let clock: FakeClock;
+
 function setup() {
   const auth = {
     requestOtp: vi.fn<LoginAuth['requestOtp']>(async () => ''),
@@ -53,13 +56,12 @@ function setup() {
   const google = new FakeGoogleSignIn();
   const log: string[] = [];
   const guest = vi.fn();
-  const c = new LoginController({ auth, enterGuestMode: guest, googleSignIn: google.factory, googleClientId: 'cid', log: (l) => log.push(l) });
+  clock = new FakeClock();
+  const c = new LoginController({ auth, enterGuestMode: guest, googleSignIn: google.factory, googleClientId: 'cid', clock, log: (l) => log.push(l) });
   return { c, auth, google, log, guest };
 }
 
 describe('LoginController', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
 
   it.each(['ana', 'ana@correo', 'ana @correo.co', 'ana@@correo.co', 'a@b@c.co', 'ana@correo.', 'ana@.co'])(
     'refuses %j locally without a request',
@@ -79,13 +81,13 @@ describe('LoginController', () => {
     await c.sendCode();
     expect(auth.requestOtp).toHaveBeenCalledWith('ana@correo.co');
     expect(c.state).toMatchObject({ codeStep: true, busy: false, infoText: 'Enviamos un código a ana@correo.co', secondsLeft: 30 });
-    vi.advanceTimersByTime(29_000);
+    clock.advance(29_000);
     expect(c.state.secondsLeft).toBe(1);
-    vi.advanceTimersByTime(1000);
+    clock.advance(1000);
     expect(c.state.secondsLeft).toBe(0);
-    vi.advanceTimersByTime(5000);
+    clock.advance(5000);
     expect(c.state.secondsLeft).toBe(0);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(clock.pending).toBe(0);
   });
 
   it('goes back to the code step without a request for the same address while the countdown runs', async () => {
@@ -94,7 +96,7 @@ describe('LoginController', () => {
     await c.sendCode();
     c.changeAddress();
     expect(c.state).toMatchObject({ codeStep: false, infoText: null, code: '' });
-    vi.advanceTimersByTime(10_000);
+    clock.advance(10_000);
     await c.sendCode();
     expect(auth.requestOtp).toHaveBeenCalledTimes(1);
     expect(c.state).toMatchObject({ codeStep: true, infoText: 'Ya te enviamos un código a ana@correo.co', secondsLeft: 20 });
@@ -104,7 +106,7 @@ describe('LoginController', () => {
     await c.sendCode();
     expect(auth.requestOtp).toHaveBeenCalledTimes(2);
     expect(c.state.secondsLeft).toBe(30);
-    vi.advanceTimersByTime(1000);
+    clock.advance(1000);
     expect(c.state.secondsLeft).toBe(29);
   });
 
@@ -112,7 +114,7 @@ describe('LoginController', () => {
     const { c, auth } = setup();
     c.setEmail('ana@correo.co');
     await c.sendCode();
-    vi.advanceTimersByTime(30_000);
+    clock.advance(30_000);
     await c.sendCode();
     expect(auth.requestOtp).toHaveBeenCalledTimes(2);
   });
@@ -197,7 +199,7 @@ describe('LoginController', () => {
     await verifying;
     expect(c.state.busy).toBe(true);
     expect(c.state.errorText).toBeNull();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(clock.pending).toBe(0);
   });
 
   it('continues as a guest', () => {

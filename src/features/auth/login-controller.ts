@@ -1,5 +1,7 @@
 import { HttpFailure } from '../../data/http/failure';
-import { ViewState } from '../../state/view-state';
+import type { Cancel, Clock } from '../../platform/clock';
+import { errorMessage } from '../../util/errors';
+import { ViewState } from '../../util/signal';
 import type { GoogleSignInFactory, GoogleSignInSettings } from '../../platform/google-signin/types';
 import { GoogleSignInError } from '../../platform/google-signin/types';
 import {
@@ -41,6 +43,8 @@ export interface LoginDeps {
   enterGuestMode(): void;
   readonly googleSignIn: GoogleSignInFactory;
   readonly googleClientId: string;
+  /** Times the resend countdown. */
+  readonly clock: Clock;
   /** Debug printing; the console unless given. */
   log?(line: string): void;
 }
@@ -64,19 +68,19 @@ const INITIAL: LoginState = {
  */
 export class LoginController {
   private readonly view = new ViewState<LoginState>(INITIAL);
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: Cancel | null = null;
 
   constructor(private readonly deps: LoginDeps) {}
 
   get state(): LoginState {
-    return this.view.getState();
+    return this.view.getSnapshot();
   }
 
   readonly subscribe = this.view.subscribe;
-  readonly getState = this.view.getState;
+  readonly getSnapshot = this.view.getSnapshot;
 
   private get s(): LoginState {
-    return this.view.getState();
+    return this.view.getSnapshot();
   }
 
   private get disposed(): boolean {
@@ -136,7 +140,7 @@ export class LoginController {
     this.stopTimer();
     if (this.disposed) return;
     this.update({ secondsLeft: REENVIO_SEGUNDOS });
-    this.timer = setInterval(() => {
+    this.timer = this.deps.clock.interval(1000, () => {
       if (this.disposed) {
         this.stopTimer();
         return;
@@ -144,11 +148,11 @@ export class LoginController {
       const left = this.s.secondsLeft - 1;
       this.update({ secondsLeft: left });
       if (left <= 0) this.stopTimer();
-    }, 1000);
+    });
   }
 
   private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
+    this.timer?.();
     this.timer = null;
   }
 
@@ -203,7 +207,7 @@ export class LoginController {
         this.log(`Google Sign-In servidor: ${e.status ?? ''} ${body.code ?? ''} / ${body.message ?? e.message}`);
         this.update({ errorText: mensajeErrorGoogle(e) });
       } else {
-        this.log(`Google Sign-In error: ${e instanceof Error ? e.message : String(e)}`);
+        this.log(`Google Sign-In error: ${errorMessage(e)}`);
         this.update({ errorText: mensajeErrorGoogle(e) });
       }
     } finally {

@@ -14,7 +14,8 @@ export function leerEstiloMapa(box: SettingsBox): string {
 export class MapStyleController {
   constructor(
     private readonly handle: NotifierHandle<string>,
-    private readonly box: () => SettingsBox,
+    /** Stores the id without waiting; a failed write is printed and the choice stays for this run. */
+    private readonly save: (id: string) => void,
   ) {}
 
   get state(): string {
@@ -24,8 +25,6 @@ export class MapStyleController {
   /** Takes effect at once; the write is not waited for, and a failed one keeps the choice for this run. */
   set(id: string): void {
     this.handle.set(id);
-    this.box()
-      .put(MAP_STYLE_KEY, id)
-      .catch(() => {});
+    this.save(id);
   }
 }

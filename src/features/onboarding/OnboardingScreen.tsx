@@ -1,16 +1,14 @@
-import { atom, useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { EASE_IN_CURVE, STANDARD_CURVE } from '../../design/curves';
 import { hapticTap } from '../../design/haptics';
 import { useReducedMotion } from '../../design/motion';
-import { appEvents } from '../../platform/app-events';
-import { createLocationService } from '../../platform/location';
 import {
-  locationDepsProvider,
   notificationsProvider,
   onboardingDoneProvider,
   plateProvider,
+  platformProvider,
   vehicleProvider,
 } from '../../state/providers';
 import { css, scaleAlpha } from '../../theme/color';
@@ -18,11 +16,8 @@ import { ORANGE, WHITE } from '../../theme/glass';
 import { useGlass } from '../../theme/GlassContext';
 import { ClayButton, FadeSlideIn, GlassPanel, GlassScaffold, Icon, type IconName } from '../../widgets';
 import { iconoVehiculo } from '../../util/formato';
-import { OnboardingController, PASOS, placaEscrita, type OnboardingDeps, type OnboardingState } from './onboarding-controller';
+import { OnboardingController, PASOS, placaEscrita, type OnboardingState } from './onboarding-controller';
 import './OnboardingScreen.css';
-
-/** The platform services of the onboarding; a test puts its fakes here. */
-export const onboardingServicesProvider = atom<Pick<OnboardingDeps, 'location' | 'events'> | null>(null);
 
 
 const VEHICULOS: ReadonlyArray<{ type: string; label: string }> = [
@@ -212,14 +207,13 @@ function PlateStep({ plate, setPlate, onFinish }: { plate: string; setPlate: (v:
 /** The first run: vehicle, permissions and plate. Finishing lets the gate move on. */
 export function OnboardingScreen() {
   const store = useStore();
-  const services = useAtomValue(onboardingServicesProvider);
   const reduced = useReducedMotion();
   const [plate, setPlate] = useState(() => store.get(plateProvider));
   const [c] = useState(
     () =>
       new OnboardingController({
-        location: services?.location ?? store.get(locationDepsProvider)?.service ?? createLocationService(),
-        events: services?.events ?? appEvents(),
+        location: store.get(platformProvider).location,
+        events: store.get(platformProvider).appEvents,
         notifications: store.get(notificationsProvider),
         savePlate: (p) => plateProvider.notifier(store).set(p),
         finish: () => onboardingDoneProvider.notifier(store).set(true),
@@ -229,7 +223,7 @@ export function OnboardingScreen() {
     void c.start();
     return () => c.dispose();
   }, [c]);
-  const s = useSyncExternalStore(c.subscribe, c.getState);
+  const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
 
   const ms = (reduced ? 150 : 460) / 1000;
   const dir = s.forward ? 1 : -1;

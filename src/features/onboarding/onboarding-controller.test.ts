@@ -29,7 +29,7 @@ describe('OnboardingController', () => {
   ])('reads %s at set-up (notifications %s)', async (permission, notes, granted, forever) => {
     const { c } = setup(permission, notes);
     await c.start();
-    expect(c.getState()).toMatchObject({ locationGranted: granted, locationDeniedForever: forever, notificationsGranted: notes });
+    expect(c.getSnapshot()).toMatchObject({ locationGranted: granted, locationDeniedForever: forever, notificationsGranted: notes });
   });
 
   it('asks the system only for a permission that may still be asked, then sets up notifications', async () => {
@@ -38,7 +38,7 @@ describe('OnboardingController', () => {
     await c.requestPermissions();
     expect(location.calls).toEqual(['checkPermission', 'requestPermission']);
     expect(notifications.init).toHaveBeenCalledTimes(1);
-    expect(c.getState()).toMatchObject({ locationGranted: true, notificationsGranted: true, busy: false });
+    expect(c.getSnapshot()).toMatchObject({ locationGranted: true, notificationsGranted: true, busy: false });
   });
 
   it('does not ask again when denied forever, and picks up the change after the settings', async () => {
@@ -46,12 +46,12 @@ describe('OnboardingController', () => {
     await c.start();
     await c.requestPermissions();
     expect(location.calls).not.toContain('requestPermission');
-    expect(c.getState().locationDeniedForever).toBe(true);
+    expect(c.getSnapshot().locationDeniedForever).toBe(true);
     await c.openSettings();
     expect(location.appSettingsOpened).toBe(1);
     location.permission = 'granted';
     events.resume();
-    await vi.waitFor(() => expect(c.getState()).toMatchObject({ locationGranted: true, locationDeniedForever: false }));
+    await vi.waitFor(() => expect(c.getSnapshot()).toMatchObject({ locationGranted: true, locationDeniedForever: false }));
   });
 
   it('does not re-check on return unless location was denied forever', async () => {
@@ -67,7 +67,7 @@ describe('OnboardingController', () => {
     const { c, notifications } = setup('granted');
     notifications.init.mockRejectedValueOnce(new Error('no plugin'));
     await c.requestPermissions();
-    expect(c.getState()).toMatchObject({ busy: false, locationGranted: true, notificationsGranted: false });
+    expect(c.getSnapshot()).toMatchObject({ busy: false, locationGranted: true, notificationsGranted: false });
   });
 
   it('goes back a step on the system back from steps 1 and 2, and leaves the app on step 0', () => {
@@ -76,11 +76,11 @@ describe('OnboardingController', () => {
     expect(events.leftApp).toBe(1);
     c.next();
     c.next();
-    expect(c.getState()).toMatchObject({ step: 2, forward: true });
+    expect(c.getSnapshot()).toMatchObject({ step: 2, forward: true });
     events.back();
-    expect(c.getState()).toMatchObject({ step: 1, forward: false });
+    expect(c.getSnapshot()).toMatchObject({ step: 1, forward: false });
     events.back();
-    expect(c.getState().step).toBe(0);
+    expect(c.getSnapshot().step).toBe(0);
     expect(events.intercepting).toBe(false);
     events.back();
     expect(events.leftApp).toBe(2);

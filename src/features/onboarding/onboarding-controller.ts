@@ -1,5 +1,5 @@
 import type { AppEvents } from '../../platform/app-events';
-import { ViewState } from '../../state/view-state';
+import { ViewState } from '../../util/signal';
 import type { LocationPermission, LocationService } from '../../platform/location';
 
 export const PASOS = 3;
@@ -51,10 +51,10 @@ export class OnboardingController {
   constructor(private readonly deps: OnboardingDeps) {}
 
   readonly subscribe = this.view.subscribe;
-  readonly getState = this.view.getState;
+  readonly getSnapshot = this.view.getSnapshot;
 
   private get s(): OnboardingState {
-    return this.view.getState();
+    return this.view.getSnapshot();
   }
 
   private update(patch: Partial<OnboardingState>): void {

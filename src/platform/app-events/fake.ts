@@ -1,15 +1,15 @@
+import { Signal } from '../../util/signal';
 import { BackHandlers, type AppEvents, type Unsubscribe } from './types';
 
 /** App events for tests: `resume()` and `back()` play the system's part. */
 export class FakeAppEvents implements AppEvents {
-  private readonly resumeListeners = new Set<() => void>();
+  private readonly resumed = new Signal();
   private readonly handlers = new BackHandlers();
   /** Backs that no one intercepted (the app would have been left). */
   leftApp = 0;
 
   onResume(listener: () => void): Unsubscribe {
-    this.resumeListeners.add(listener);
-    return () => this.resumeListeners.delete(listener);
+    return this.resumed.subscribe(listener);
   }
 
   interceptBack(handler: () => void): Unsubscribe {
@@ -17,7 +17,7 @@ export class FakeAppEvents implements AppEvents {
   }
 
   resume(): void {
-    for (const l of [...this.resumeListeners]) l();
+    this.resumed.emit();
   }
 
   back(): void {

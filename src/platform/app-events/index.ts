@@ -5,10 +5,7 @@ import { WebAppEvents } from './web';
 
 export type * from './types';
 
-let events: AppEvents | null = null;
-
-/** The platform's app events, made on first use. */
-export function appEvents(): AppEvents {
-  events ??= Capacitor.isNativePlatform() ? new CapacitorAppEvents() : new WebAppEvents();
-  return events;
+/** The app events of the platform the app runs on. */
+export function createAppEvents(): AppEvents {
+  return Capacitor.isNativePlatform() ? new CapacitorAppEvents() : new WebAppEvents();
 }

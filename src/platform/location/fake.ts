@@ -1,4 +1,5 @@
-import { deferred, type Deferred } from '../../../test/deferred';
+import { deferred, type Deferred } from '../../util/deferred';
+import { Signal } from '../../util/signal';
 import type { CompassService, Fix, LocationPermission, LocationService, StreamSettings, Unsubscribe } from './location-service';
 
 /** A fix with the given position; the rest defaults to an accurate fix without speed or heading. */
@@ -36,7 +37,7 @@ export class FakeLocationService implements LocationService {
 
   readonly calls: string[] = [];
   private readonly watches = new Set<Watch>();
-  private readonly statusListeners = new Set<(on: boolean) => void>();
+  private readonly status = new Signal<[boolean]>();
   private pendingCurrent: Deferred<Fix>[] = [];
   private pendingRequests: Deferred<LocationPermission>[] = [];
   /** Settings of every stream started, in order. */
@@ -51,8 +52,7 @@ export class FakeLocationService implements LocationService {
   }
 
   onServiceStatus(listener: (enabled: boolean) => void): Unsubscribe {
-    this.statusListeners.add(listener);
-    return () => this.statusListeners.delete(listener);
+    return this.status.subscribe(listener);
   }
 
   async checkPermission(): Promise<LocationPermission> {
@@ -128,11 +128,11 @@ export class FakeLocationService implements LocationService {
   /** Reports a service state change to its listeners. */
   setService(enabled: boolean): void {
     this.serviceEnabled = enabled;
-    for (const l of [...this.statusListeners]) l(enabled);
+    this.status.emit(enabled);
   }
 
   get statusListenerCount(): number {
-    return this.statusListeners.size;
+    return this.status.size;
   }
 
   answerCurrent(fix: Fix): void {
@@ -159,19 +159,18 @@ export class FakeLocationService implements LocationService {
 /** A compass that a test turns by hand. */
 export class FakeCompassService implements CompassService {
   available = true;
-  private readonly listeners = new Set<(h: number) => void>();
+  private readonly headings = new Signal<[number]>();
 
   watch(listener: (heading: number) => void): Unsubscribe | null {
     if (!this.available) return null;
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.headings.subscribe(listener);
   }
 
   emit(heading: number): void {
-    for (const l of [...this.listeners]) l(heading);
+    this.headings.emit(heading);
   }
 
   get listening(): number {
-    return this.listeners.size;
+    return this.headings.size;
   }
 }

@@ -1,3 +1,4 @@
+import { Signal } from '../../util/signal';
 import type { ConnectionType, NetworkMonitor, Unsubscribe } from './types';
 
 /**
@@ -8,7 +9,7 @@ export class FakeNetworkMonitor implements NetworkMonitor {
   types: readonly ConnectionType[] = ['wifi'];
   failNext = 0;
   questions = 0;
-  private readonly listeners = new Set<(types: readonly ConnectionType[]) => void>();
+  private readonly changed = new Signal<[readonly ConnectionType[]]>();
 
   async connectionTypes(): Promise<readonly ConnectionType[]> {
     this.questions += 1;
@@ -20,16 +21,15 @@ export class FakeNetworkMonitor implements NetworkMonitor {
   }
 
   onChange(listener: (types: readonly ConnectionType[]) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changed.subscribe(listener);
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.changed.size;
   }
 
   change(types: readonly ConnectionType[]): void {
     this.types = types;
-    for (const l of [...this.listeners]) l(types);
+    this.changed.emit(types);
   }
 }

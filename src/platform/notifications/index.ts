@@ -7,10 +7,7 @@ export type { InitialiseOptions, LocalNotification, LocalNotifications, Notifica
 export { CapacitorLocalNotifications } from './capacitor';
 export { WebLocalNotifications } from './web';
 
-let entry: LocalNotifications | null = null;
-
-/** The platform's one entry point for local notifications, made on first use. */
-export function appLocalNotifications(): LocalNotifications {
-  entry ??= Capacitor.isNativePlatform() ? new CapacitorLocalNotifications() : new WebLocalNotifications();
-  return entry;
+/** The local notifications of the platform the app runs on. */
+export function createLocalNotifications(): LocalNotifications {
+  return Capacitor.isNativePlatform() ? new CapacitorLocalNotifications() : new WebLocalNotifications();
 }

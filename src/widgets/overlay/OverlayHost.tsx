@@ -158,7 +158,7 @@ function SheetLayer({ stack, entry, top }: { stack: OverlayStack; entry: Overlay
  * after the app's content, so the pop-ups stack above everything.
  */
 export function OverlayHost({ stack = defaultStack }: { stack?: OverlayStack }) {
-  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {

@@ -58,7 +58,7 @@ function Message({ queue, entry }: { queue: SnackBarQueue; entry: SnackBarEntry 
 
 /** Shows the app's snackbars and toasts. Mount it once, inside the theme root. */
 export function SnackBarHost({ queue = defaultQueue }: { queue?: SnackBarQueue }) {
-  const entries = useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
+  const entries = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
   const current = entries[0];
   return (
     <div className="snack-host" role="status" aria-live="polite">

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FakeHaptics } from '../../platform/haptics';
-import { setHapticsService } from '../../design/haptics';
 import { installHapticsObserver } from '../../design/haptics';
+import { fakeStore } from '../../../test/settings-store';
 import { OverlayHost } from './OverlayHost';
 import { overlays, showClayDialog, showGlassSheet } from './overlayStack';
 import { CampoTexto, ControladoresDialogo, NodoFoco } from '../ControladoresDialogo';
@@ -12,16 +12,13 @@ import { GlassSheet } from '../GlassSheet';
 import { stubReducedMotion } from '../../../test/kit/dom';
 
 let haptics: FakeHaptics;
-let restore: ReturnType<typeof setHapticsService>;
 beforeEach(() => {
   vi.useFakeTimers();
   haptics = new FakeHaptics();
-  restore = setHapticsService(haptics);
 });
 afterEach(() => {
   act(() => overlays.clear());
   cleanup();
-  setHapticsService(restore);
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -117,7 +114,7 @@ describe('showClayDialog', () => {
   });
 
   it('a pop-up opening gives a medium haptic through the observer', () => {
-    const remove = installHapticsObserver();
+    const remove = installHapticsObserver(fakeStore({ haptics }));
     render(<OverlayHost />);
     act(() => void showGlassSheet(() => <GlassSheet>Capas</GlassSheet>));
     remove();

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { notifyRoutePushed } from '../../design/haptics';
 import { Motion } from '../../design/motion';
+import { ViewState } from '../../util/signal';
 
 export type OverlayKind = 'sheet' | 'dialog';
 
@@ -40,20 +41,19 @@ export interface OverlayEntry {
 
 /** The pop-ups on show, bottom to top. One host renders them. */
 export class OverlayStack {
-  private entries: readonly OverlayEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly view = new ViewState<readonly OverlayEntry[]>([]);
   private nextId = 1;
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  readonly subscribe = this.view.subscribe;
+  readonly getSnapshot = this.view.getSnapshot;
 
-  readonly snapshot = (): readonly OverlayEntry[] => this.entries;
+  private get entries(): readonly OverlayEntry[] {
+    return this.view.getSnapshot();
+  }
 
-  private emit(): void {
-    this.entries = [...this.entries];
-    for (const l of [...this.listeners]) l();
+  /** A new list, so that an entry changed in place (`closing`) is a change too. */
+  private emit(next: readonly OverlayEntry[] = this.entries): void {
+    this.view.set([...next]);
   }
 
   open<T>(kind: OverlayKind, render: (close: CloseOverlay<T>) => ReactNode, opts: SheetOptions & DialogOptions = {}): Promise<T | undefined> {
@@ -71,8 +71,7 @@ export class OverlayStack {
         closing: false,
         settle: (v) => resolve(v as T | undefined),
       };
-      this.entries = [...this.entries, entry];
-      this.emit();
+      this.emit([...this.entries, entry]);
       notifyRoutePushed({ popup: true });
     });
   }
@@ -100,15 +99,18 @@ export class OverlayStack {
     const e = this.entries.find((x) => x.id === id);
     if (!e) return;
     if (!e.closing) e.settle(undefined);
-    this.entries = this.entries.filter((x) => x.id !== id);
-    this.emit();
+    this.emit(this.entries.filter((x) => x.id !== id));
+  }
+
+  /** Closes every pop-up with no result, each with its closing animation. */
+  closeAll(): void {
+    for (const e of this.entries) this.close(e.id);
   }
 
   /** Closes everything at once, without animation (tests, sign-out). */
   clear(): void {
     for (const e of this.entries) if (!e.closing) e.settle(undefined);
-    this.entries = [];
-    this.emit();
+    this.emit([]);
   }
 }
 

@@ -1,33 +1,34 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/clock/fake';
 import { SnackBarQueue } from './snackbars';
 
 let q: SnackBarQueue;
-const shown = () => q.snapshot()[0];
+let clock: FakeClock;
+const shown = () => q.getSnapshot()[0];
 beforeEach(() => {
-  vi.useFakeTimers();
-  q = new SnackBarQueue();
+  clock = new FakeClock();
+  q = new SnackBarQueue(clock);
 });
-afterEach(() => vi.useRealTimers());
 
 describe('snackbars', () => {
   it('a snackbar stays 4 s, then fades and goes', () => {
     q.show({ message: 'Lugar guardado en Mis lugares' });
-    vi.advanceTimersByTime(3999);
+    clock.advance(3999);
     expect(shown()?.leaving).toBe(false);
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(shown()?.leaving).toBe(true);
-    vi.advanceTimersByTime(250);
+    clock.advance(250);
     expect(shown()).toBeUndefined();
   });
 
   it('a second snackbar waits, and its own clock starts when it shows', () => {
     q.show({ message: 'uno' });
     q.show({ message: 'dos', durationMs: 8000 });
-    vi.advanceTimersByTime(4250);
+    clock.advance(4250);
     expect(shown()?.message).toBe('dos');
-    vi.advanceTimersByTime(7999);
+    clock.advance(7999);
     expect(shown()?.leaving).toBe(false);
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(shown()?.leaving).toBe(true);
   });
 
@@ -37,12 +38,12 @@ describe('snackbars', () => {
       return q.show({ message: t, toast: true });
     };
     toast('Voz activada');
-    vi.advanceTimersByTime(1000);
+    clock.advance(1000);
     toast('Voz silenciada');
-    expect(q.snapshot().map((e) => e.message)).toEqual(['Voz silenciada']);
-    vi.advanceTimersByTime(1599);
+    expect(q.getSnapshot().map((e) => e.message)).toEqual(['Voz silenciada']);
+    clock.advance(1599);
     expect(shown()?.leaving).toBe(false);
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(shown()?.leaving).toBe(true);
   });
 
@@ -50,6 +51,6 @@ describe('snackbars', () => {
     q.show({ message: 'Ruta guardada' });
     q.hideCurrent();
     q.show({ message: 'Buscando tu ubicación…', toast: true });
-    expect(q.snapshot().map((e) => e.message)).toEqual(['Buscando tu ubicación…']);
+    expect(q.getSnapshot().map((e) => e.message)).toEqual(['Buscando tu ubicación…']);
   });
 });

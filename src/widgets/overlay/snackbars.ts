@@ -1,3 +1,6 @@
+import { systemClock, type Cancel, type Clock } from '../../platform/clock';
+import { ViewState } from '../../util/signal';
+
 /** A message at the bottom of the screen: the floating snackbar, or the home screen's compact toast. */
 export interface SnackBarRequest {
   message: string;
@@ -27,33 +30,35 @@ export const SNACKBAR_FADE_MS = 250;
  */
 export class SnackBarQueue {
   private queue: SnackBarEntry[] = [];
-  private readonly listeners = new Set<() => void>();
-  private snap: readonly SnackBarEntry[] = [];
+  private readonly view = new ViewState<readonly SnackBarEntry[]>([]);
   private nextId = 1;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: Cancel | null = null;
   private timedId = 0;
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  constructor(private readonly clock: Clock = systemClock) {}
+
+  readonly subscribe = this.view.subscribe;
 
   /** The message on show first, then those waiting. */
-  readonly snapshot = (): readonly SnackBarEntry[] => this.snap;
+  readonly getSnapshot = this.view.getSnapshot;
 
   private emit(): void {
-    this.snap = [...this.queue];
     this.schedule();
-    for (const l of [...this.listeners]) l();
+    this.view.set([...this.queue]);
+  }
+
+  private stopTimer(): void {
+    this.timer?.();
+    this.timer = null;
   }
 
   /** Times the message on show; its clock starts when it is first shown. */
   private schedule(): void {
     const current = this.queue[0];
     if (!current || current.leaving || this.timedId === current.id) return;
-    if (this.timer) clearTimeout(this.timer);
+    this.stopTimer();
     this.timedId = current.id;
-    this.timer = setTimeout(() => this.hide(current.id), current.durationMs);
+    this.timer = this.clock.timeout(current.durationMs, () => this.hide(current.id));
   }
 
   show(req: SnackBarRequest): number {
@@ -83,10 +88,9 @@ export class SnackBarQueue {
     }
     if (e.leaving) return;
     e.leaving = true;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.stopTimer();
     this.emit();
-    setTimeout(() => this.drop(id), SNACKBAR_FADE_MS);
+    this.clock.timeout(SNACKBAR_FADE_MS, () => this.drop(id));
   }
 
   /** Hides the message on show at once, so the next one can take its place. */
@@ -103,8 +107,7 @@ export class SnackBarQueue {
   }
 
   clear(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.stopTimer();
     this.queue = [];
     this.emit();
   }

@@ -6,13 +6,14 @@ import {
   gpsFixProvider,
   headingProvider,
   locationDeniedProvider,
-  locationDepsProvider,
+  platformProvider,
   locationProvider,
   locationServiceOffProvider,
   speedKmhProvider,
 } from '../../../state/providers';
 import { desplazar, type GeoPoint } from '../../../util/geo';
-import { systemClock } from './clock';
+import { systemClock } from '../../../platform/clock';
+import { fakePlatform } from '../../../platform/fake-platform';
 import { POSICION_INICIAL, STREAM_SETTINGS } from './location-controller';
 
 const T0 = Date.UTC(2025, 4, 1, 12, 0, 0);
@@ -27,7 +28,7 @@ async function start(setup: (svc: FakeLocationService) => void = () => {}) {
   const store = createStore();
   const svc = new FakeLocationService();
   setup(svc);
-  store.set(locationDepsProvider, { service: svc, clock: systemClock });
+  store.set(platformProvider, fakePlatform({ location: svc, clock: systemClock }));
   const ctl = locationProvider.notifier(store);
   await flush();
   return { store, svc, ctl };

@@ -1,15 +1,7 @@
 import type { GeoPoint } from '../../../util/geo';
 import { distanciaHaversine } from '../../../util/geo';
-import type { NotifierHandle } from '../../../state/notifier';
-import {
-  gpsFixProvider,
-  headingProvider,
-  locationDeniedProvider,
-  locationServiceOffProvider,
-  speedKmhProvider,
-} from '../../../state/providers';
 import type { Fix, LocationService, StreamSettings, Unsubscribe } from '../../../platform/location/location-service';
-import type { Clock } from './clock';
+import type { Cancel, Clock } from '../../../platform/clock';
 
 /** Central Bogotá: where the map looks before the first fix. */
 export const POSICION_INICIAL: GeoPoint = { lat: 4.711, lon: -74.072 };
@@ -30,8 +22,20 @@ export interface LocationDeps {
   readonly clock: Clock;
 }
 
-/** The state cells the controller writes, reached through the store of its handle. */
-type Store = NotifierHandle<GeoPoint>['store'];
+/**
+ * Where the controller publishes what it learns; the app's state implements
+ * it on its cells, a test on plain fields. The controller knows no store.
+ */
+export interface LocationPort {
+  /** A new position; whatever listens to it runs inside this call. */
+  position(p: GeoPoint): void;
+  /** The first fix was accepted. */
+  fixed(): void;
+  speedKmh(kmh: number): void;
+  heading(degrees: number): void;
+  serviceOff(off: boolean): void;
+  denied(denied: boolean): void;
+}
 
 interface Sample {
   readonly p: GeoPoint;
@@ -61,7 +65,7 @@ export class LocationController {
   private sub: Unsubscribe | null = null;
   private streamToken: object | null = null;
   private statusSub: Unsubscribe | null = null;
-  private retryTimer: unknown = null;
+  private retryTimer: Cancel | null = null;
   private attempt = 0;
   private last: Fix | null = null;
   private samples: Sample[] = [];
@@ -70,15 +74,13 @@ export class LocationController {
   private disposed = false;
   /** Fixes the jump filter refused in a row, while each agrees with the one before. */
   private refused: Fix[] = [];
-  private readonly store: Store;
   private readonly service: LocationService;
   private readonly clock: Clock;
 
   constructor(
-    private readonly handle: NotifierHandle<GeoPoint>,
+    private readonly port: LocationPort,
     deps: LocationDeps,
   ) {
-    this.store = handle.store;
     this.service = deps.service;
     this.clock = deps.clock;
     this.lastAcceptedAt = this.clock.now();
@@ -148,11 +150,11 @@ export class LocationController {
     const enabled = await this.service.isServiceEnabled();
     if (this.disposed) return;
     if (!enabled) {
-      this.store.set(locationServiceOffProvider, true);
+      this.port.serviceOff(true);
       if (this.statusSub === null) {
         this.statusSub = this.service.onServiceStatus((on) => {
           if (!on || this.disposed) return;
-          this.store.set(locationServiceOffProvider, false);
+          this.port.serviceOff(false);
           this.statusSub?.();
           this.statusSub = null;
           void this.init();
@@ -165,22 +167,22 @@ export class LocationController {
       this.statusSub();
       this.statusSub = null;
     }
-    this.store.set(locationServiceOffProvider, false);
+    this.port.serviceOff(false);
 
     let permission = await this.service.checkPermission();
     if (permission === 'denied') permission = await this.service.requestPermission();
     if (this.disposed) return;
     if (permission !== 'granted') {
-      this.store.set(locationDeniedProvider, true);
+      this.port.denied(true);
       return;
     }
-    this.store.set(locationDeniedProvider, false);
+    this.port.denied(false);
 
     try {
       const known = await this.service.lastKnown();
       if (known !== null && !this.disposed) {
         if (this.clock.now() - known.time < LAST_KNOWN_MAX_AGE_MS) this.apply(known);
-        else this.handle.set({ lat: known.lat, lon: known.lon });
+        else this.port.position({ lat: known.lat, lon: known.lon });
       }
     } catch {
       // A missing last fix only means the map waits for the current one.
@@ -199,17 +201,15 @@ export class LocationController {
     const delayS = Math.min(60, Math.max(2, 2 << this.attempt));
     if (this.attempt < 5) this.attempt++;
     this.cancelRetry();
-    this.retryTimer = this.clock.setTimeout(() => {
+    this.retryTimer = this.clock.timeout(delayS * 1000, () => {
       this.retryTimer = null;
       void this.init();
-    }, delayS * 1000);
+    });
   }
 
   private cancelRetry(): void {
-    if (this.retryTimer !== null) {
-      this.clock.clearTimeout(this.retryTimer);
-      this.retryTimer = null;
-    }
+    this.retryTimer?.();
+    this.retryTimer = null;
   }
 
   private stopStream(): void {
@@ -255,13 +255,13 @@ export class LocationController {
       }
     }
 
-    if (this.last === null) this.store.set(gpsFixProvider, true);
+    if (this.last === null) this.port.fixed();
     this.last = fix;
     this.lastAcceptedAt = now;
     this.attempt = 0;
     const p: GeoPoint = { lat: fix.lat, lon: fix.lon };
     // Listeners of the position run inside this write and still see the previous speed and heading.
-    this.handle.set(p);
+    this.port.position(p);
 
     let speed = Number.isFinite(fix.speed) && fix.speed >= 0 ? fix.speed : 0;
     this.samples.push({ p, t: now });
@@ -275,8 +275,8 @@ export class LocationController {
         if (speed < 0.8) speed = 0;
       }
     }
-    this.store.set(speedKmhProvider, speed * 3.6);
-    if (Number.isFinite(fix.heading) && fix.heading >= 0) this.store.set(headingProvider, fix.heading);
+    this.port.speedKmh(speed * 3.6);
+    if (Number.isFinite(fix.heading) && fix.heading >= 0) this.port.heading(fix.heading);
   }
 
   /**

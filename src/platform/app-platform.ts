@@ -1,0 +1,32 @@
+import { createAppEvents } from './app-events';
+import { createAssetSource } from './assets';
+import { systemClock } from './clock/clock';
+import { appFiles } from './files';
+import { createGoogleSignIn } from './google-signin';
+import { capacitorHaptics } from './haptics';
+import { createCompassService, createLocationService } from './location';
+import { appMapAccessToken } from './map/token';
+import { createNetworkMonitor } from './network';
+import { createLocalNotifications } from './notifications';
+import { appOrientation } from './orientation/orientation';
+import { lazyPlatform, type Platform } from './platform';
+import { createSecureStorage } from './secure-storage';
+
+/** The facilities of the device the app runs on: Capacitor plugins on Android, web APIs in a browser. */
+export function createPlatform(): Platform {
+  return lazyPlatform({
+    files: appFiles,
+    location: createLocationService,
+    compass: createCompassService,
+    network: createNetworkMonitor,
+    notifications: createLocalNotifications,
+    secureStorage: createSecureStorage,
+    appEvents: createAppEvents,
+    assets: createAssetSource,
+    googleSignIn: () => createGoogleSignIn,
+    haptics: () => capacitorHaptics,
+    orientation: () => appOrientation,
+    mapAccessToken: () => appMapAccessToken,
+    clock: () => systemClock,
+  });
+}

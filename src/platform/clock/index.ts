@@ -1,0 +1,2 @@
+export type { Cancel, Clock } from './clock';
+export { systemClock } from './clock';

@@ -1,0 +1,39 @@
+import { FakeAppEvents } from './app-events/fake';
+import { FakeAssetSource } from './assets/fake';
+import { FakeClock } from './clock/fake';
+import { MemoryFiles } from './files/memory-files';
+import { FakeGoogleSignIn } from './google-signin/fake';
+import { FakeHaptics } from './haptics';
+import { FakeCompassService, FakeLocationService } from './location/fake';
+import { FakeMapAccessToken } from './map/token';
+import { FakeNetworkMonitor } from './network/fake';
+import { FakeLocalNotifications } from './notifications/fake';
+import { FakeOrientation } from './orientation/orientation';
+import { lazyPlatform, type Platform, type PlatformFactories } from './platform';
+import { MemorySecureStorage } from './secure-storage/memory';
+
+/**
+ * A platform of in-memory fakes, with the given facilities in their place. A
+ * test keeps a reference to the fakes it drives and hands them in here; the
+ * clock is a hand-driven `FakeClock` unless one is given (`systemClock` for a
+ * test that runs on the test runner's fake timers).
+ */
+export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
+  const fakes: PlatformFactories = {
+    files: () => ({ files: new MemoryFiles(), documentsDir: '' }),
+    location: () => new FakeLocationService(),
+    compass: () => new FakeCompassService(),
+    network: () => new FakeNetworkMonitor(),
+    notifications: () => new FakeLocalNotifications(),
+    secureStorage: () => new MemorySecureStorage(),
+    appEvents: () => new FakeAppEvents(),
+    assets: () => new FakeAssetSource(),
+    googleSignIn: () => new FakeGoogleSignIn().factory,
+    haptics: () => new FakeHaptics(),
+    orientation: () => new FakeOrientation(),
+    mapAccessToken: () => new FakeMapAccessToken(),
+    clock: () => new FakeClock(),
+  };
+  const given = Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, () => v]));
+  return lazyPlatform({ ...fakes, ...given });
+}

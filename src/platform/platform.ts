@@ -1,0 +1,59 @@
+/**
+ * Every facility of the device the app uses, in one record. The app makes one
+ * (`createPlatform`), tests one of fakes (`fakePlatform`); the state container
+ * holds it (`platformProvider`), so nothing builds a second instance of a
+ * facility. New facilities join here.
+ */
+import type { AppEvents } from './app-events/types';
+import type { AssetSource } from './assets/types';
+import type { Clock } from './clock/clock';
+import type { AppFiles } from './files';
+import type { GoogleSignInFactory } from './google-signin/types';
+import type { HapticsService } from './haptics';
+import type { CompassService, LocationService } from './location/location-service';
+import type { MapAccessToken } from './map/token';
+import type { NetworkMonitor } from './network/types';
+import type { LocalNotifications } from './notifications/types';
+import type { OrientationLock } from './orientation/orientation';
+import type { SecureStorage } from './secure-storage/types';
+
+export interface Platform {
+  /** The settings store's files and the app's documents directory on them. */
+  readonly files: AppFiles;
+  readonly location: LocationService;
+  readonly compass: CompassService;
+  readonly network: NetworkMonitor;
+  readonly notifications: LocalNotifications;
+  readonly secureStorage: SecureStorage;
+  /** App resume and the system back action. */
+  readonly appEvents: AppEvents;
+  /** The files of the app's bundle. */
+  readonly assets: AssetSource;
+  /** Google sign-in clients, one per attempt. */
+  readonly googleSignIn: GoogleSignInFactory;
+  readonly haptics: HapticsService;
+  readonly orientation: OrientationLock;
+  readonly mapAccessToken: MapAccessToken;
+  readonly clock: Clock;
+}
+
+export type PlatformFactories = { readonly [K in keyof Platform]: () => Platform[K] };
+
+/**
+ * A platform whose facilities are made at their first use, each once: a
+ * facility nobody uses (the secure storage of a test about the map) is never
+ * built, and a platform check (a browser API that is missing) runs only when
+ * it matters. The facilities are not enumerable, so that printing or
+ * comparing a platform (a test's failure message) builds none of them.
+ */
+export function lazyPlatform(make: PlatformFactories): Platform {
+  const out = {} as Record<keyof Platform, unknown>;
+  for (const key of Object.keys(make) as Array<keyof Platform>) {
+    let made: { value: unknown } | null = null;
+    Object.defineProperty(out, key, {
+      enumerable: false,
+      get: () => (made ??= { value: make[key]() }).value,
+    });
+  }
+  return Object.freeze(out) as Platform;
+}
