@@ -8,6 +8,7 @@ import { MemoryFiles, type FileOp } from '../../platform/files/memory-files';
 import { NodeFiles } from '../../platform/files/node-files';
 import { BoxStore } from './box-store';
 import { BoxTypeError, parseFrames, type ParsedFrame } from './codec';
+import type { BoxInput } from './box';
 import type { LogBox } from './log-box';
 
 const DIR = 'docs';
@@ -151,6 +152,31 @@ describe('large values', () => {
     expect(box.containsKey('m')).toBe(false);
     expect(box.get('n')).toBe(1);
     expect(logs[0]).toMatch(/undecodable/);
+  });
+});
+
+describe('deep values', () => {
+  /** `levels` one-item lists around null, as a damaged or hostile file may hold them. */
+  const deep = (levels: number) => rawFrame(concat(hex('010178'), ...Array.from({ length: levels }, () => hex('0a 01000000')), hex('00')));
+
+  it.each([4_000, 10_000])('a stored value %i levels deep is an undecodable frame: the open keeps what came before it', async (levels) => {
+    files.setBytes(FILE, concat(frame('n', 1), deep(levels), frame('m', 2)));
+    const box = await openSettings();
+    expect(box.get('n')).toBe(1);
+    expect(box.containsKey('x')).toBe(false);
+    expect(logs[0]).toMatch(/undecodable.*256 levels/);
+    await box.put('m', 3);
+    expect((await reopen(box)).get('m')).toBe(3);
+  });
+
+  it('refuses to write a value deeper than the limit and changes nothing', async () => {
+    const box = await openSettings();
+    await box.put('k', [[1]]);
+    let v: BoxInput = 1;
+    for (let i = 0; i < 257; i++) v = [v];
+    await expect(box.put('k', v)).rejects.toThrow(/256 levels/);
+    expect(box.get('k')).toEqual([[1]]);
+    expect(framesOnDisk()).toHaveLength(1);
   });
 });
 
