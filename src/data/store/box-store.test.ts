@@ -258,6 +258,26 @@ describe('writing', () => {
     expect(stored(await reopen(box))).toBe(expected);
   });
 
+  it('a delete of a key whose earlier delete is still on its way waits for it: a failed first one is not undone later', async () => {
+    const box = await openSettings();
+    await box.put('k', 1);
+    failNth('write', 1);
+    const first = box.delete('k');
+    const second = box.delete('k');
+    await expect(first).rejects.toThrow('write failed');
+    await expect(second).resolves.toBeUndefined();
+    expect(box.containsKey('k')).toBe(false);
+    files.fail = () => {};
+    expect((await reopen(box)).containsKey('k')).toBe(false);
+  });
+
+  it('a delete behind an earlier delete that succeeds writes nothing more', async () => {
+    const box = await openSettings();
+    await box.put('k', 1);
+    await Promise.all([box.delete('k'), box.delete('k')]);
+    expect(framesOnDisk().map((f) => f.deleted)).toEqual([false, true]);
+  });
+
   it('keeps writes made after a clear, and a write failing before the clear undoes nothing', async () => {
     const box = await openSettings();
     await box.put('a', 1);

@@ -18,6 +18,8 @@ export interface Entry {
 /** The previous entries of the keys one write changed, for undoing it. */
 interface Transaction {
   readonly before: Map<BoxKey, Entry | undefined>;
+  /** Settles (never fails) once the write is on disk or undone. */
+  settled?: Promise<void>;
 }
 
 /** The files of one open box, handed over by the store that opened it. */
@@ -130,7 +132,15 @@ export class LogBox implements SettingsBox {
   async delete(key: BoxKey): Promise<void> {
     this.ensureOpen();
     checkKey(key);
-    if (!this.index.has(key)) return;
+    if (!this.index.has(key)) {
+      // Absent because an earlier delete is still on its way: should that one
+      // fail, its rollback brings the key back, and this call must not have
+      // resolved as if it were gone. Wait for it and look again.
+      const earlier = this.pending.findLast((t) => t.before.has(key));
+      if (earlier === undefined) return;
+      await earlier.settled;
+      return this.delete(key);
+    }
     const w = new ByteWriter(16 + 4 * 255);
     encodeFrame(w, key, null, true);
     const tx: Transaction = { before: new Map([[key, this.removeKey(key)]]) };
@@ -237,7 +247,7 @@ export class LogBox implements SettingsBox {
 
   private async write(tx: Transaction, bytes: Uint8Array, entry: Entry | null): Promise<void> {
     this.pending.push(tx);
-    await this.serial(async () => {
+    const step = this.serial(async () => {
       const offset = this.writeOffset;
       try {
         await this.file.write(offset, bytes);
@@ -252,6 +262,11 @@ export class LogBox implements SettingsBox {
       const i = this.pending.indexOf(tx);
       if (i >= 0) this.pending.splice(i, 1);
     });
+    tx.settled = step.then(
+      () => {},
+      () => {},
+    );
+    await step;
     if (this.dead > DEAD_FRAMES_MIN && this.dead / this.index.size > DEAD_RATIO_MIN) {
       await this.compact().catch((e: unknown) => {
         // The box file is unchanged and stays usable; a later write tries again.
