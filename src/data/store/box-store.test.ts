@@ -359,6 +359,50 @@ describe('compaction', () => {
     expect((await reopen(box)).get('k0')).toBe('still usable');
   });
 
+  it.each<[string, (op: FileOp, path: string, seen: number) => void]>([
+    ['the reopen after the rename', (op, path, seen) => {
+      if (op === 'open' && path === FILE && seen === 1) throw new Error('open failed');
+    }],
+    ['the rename, then the reopen of the old file', (op, path, seen) => {
+      if (op === 'rename' || (op === 'open' && path === FILE && seen === 1)) throw new Error(`${op} failed`);
+    }],
+    ['a rename that cut the box file short', (op) => {
+      if (op !== 'rename') return;
+      // A rename by copy that stopped part-way: the box file holds the first bytes of the new log.
+      files.setBytes(FILE, (files.bytes('docs/settings.hivec') ?? new Uint8Array(0)).subarray(0, 30));
+      throw new Error('rename failed');
+    }],
+    ['the same, and the first retry of the rename', (op, _path, seen) => {
+      if (op !== 'rename') return;
+      if (seen === 1) files.setBytes(FILE, (files.bytes('docs/settings.hivec') ?? new Uint8Array(0)).subarray(0, 30));
+      if (seen <= 2) throw new Error('rename failed');
+    }],
+  ])('keeps the box usable when %s fails during a compaction', async (_name, failing) => {
+    const box = await boxWithTenKeys();
+    for (let i = 0; i < 10; i++) await box.put(`k${i}`, -i - 1);
+    const seen = new Map<string, number>();
+    files.fail = (op, path) => {
+      const n = (seen.get(`${op} ${path}`) ?? 0) + 1;
+      seen.set(`${op} ${path}`, n);
+      failing(op, path, n);
+    };
+    await expect(box.compact()).rejects.toThrow(/failed/);
+    // The preference setters do not wait for their writes: every later one must still land.
+    const later = [box.put('k0', 'después'), box.put('nuevo', 1), box.delete('k9')];
+    const results = await Promise.allSettled(later);
+    files.fail = () => {};
+    const failed = results.filter((r) => r.status === 'rejected').length;
+    if (failed > 0) await Promise.all([box.put('k0', 'después'), box.put('nuevo', 1), box.delete('k9')]);
+    const expected = (b: LogBox) => {
+      expect(b.get('k0')).toBe('después');
+      expect(b.get('nuevo')).toBe(1);
+      expect(b.containsKey('k9')).toBe(false);
+      for (let i = 1; i < 9; i++) expect(b.get(`k${i}`)).toBe(-i - 1);
+    };
+    expected(box);
+    expected(await reopen(box));
+  });
+
   it('does not fail the put whose compaction fails', async () => {
     const box = await boxWithTenKeys();
     for (let i = 1; i <= 61; i++) await box.put('n', i);
