@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { concat, frame, rawFrame, hex } from '../../../test/store/frames';
-import { FileLockedError } from '../../platform/files/files';
+import { FileLockedError, type RandomAccessFile } from '../../platform/files/files';
 import { MemoryFiles, type FileOp } from '../../platform/files/memory-files';
 import { NodeFiles } from '../../platform/files/node-files';
+import { renameByCopy } from '../../platform/files/rename-by-copy';
 import { BoxStore } from './box-store';
 import { BoxTypeError, parseFrames, type ParsedFrame } from './codec';
 import type { BoxInput } from './box';
@@ -435,6 +436,106 @@ describe('compaction', () => {
     files.setBytes(FILE, frame('a', 1));
     files.setBytes('docs/settings.hivec', frame('a', 2));
     expect((await openSettings()).get('a')).toBe(1);
+    expect(await files.exists('docs/settings.hivec')).toBe(false);
+  });
+});
+
+describe('a rename by copy cut off by a crash', () => {
+  /**
+   * Every state the disk can be left in while the box's compaction renames its
+   * new log by copying it (as a browser without `move()` does): before each
+   * file operation of the rename, and halfway through each write.
+   */
+  class CrashStates extends MemoryFiles {
+    readonly states: Map<string, Uint8Array>[] = [];
+    private renaming = false;
+
+    private snapshot(): void {
+      if (this.renaming) this.states.push(new Map([...this.data].map(([k, v]) => [k, v.slice()])));
+    }
+
+    override async rename(from: string, to: string): Promise<void> {
+      this.renaming = true;
+      try {
+        await renameByCopy(this, from, to);
+      } finally {
+        this.renaming = false;
+      }
+    }
+
+    override async open(path: string): Promise<RandomAccessFile> {
+      this.snapshot();
+      const f = await super.open(path);
+      const at = (op: () => Promise<void>) => async () => {
+        this.snapshot();
+        await op();
+      };
+      return {
+        ...f,
+        truncate: async (n) => {
+          this.snapshot();
+          await f.truncate(n);
+        },
+        write: async (offset, data) => {
+          this.snapshot();
+          await f.write(offset, data.subarray(0, data.length >> 1));
+          this.snapshot();
+          await f.write(offset, data);
+        },
+        flush: at(() => f.flush()),
+        close: at(() => f.close()),
+      };
+    }
+
+    override async remove(path: string): Promise<void> {
+      this.snapshot();
+      await super.remove(path);
+    }
+  }
+
+  it('loses no acknowledged write, whichever step the crash cuts', async () => {
+    const disk = new CrashStates();
+    const store = new BoxStore(() => {});
+    await store.init(DIR, disk);
+    const box = await store.openBox('settings');
+    const expected = new Map<string, unknown>();
+    for (let i = 0; i < 10; i++) {
+      await box.put(`k${i}`, `valor ${i}`);
+      expected.set(`k${i}`, `valor ${i}`);
+    }
+    for (let i = 0; i < 61; i++) await box.put('n', i);
+    expected.set('n', 60);
+    await box.put('n', 61); // the 61st dead frame: this write compacts
+    expected.set('n', 61);
+    expect(box.deadFrames).toBe(0);
+    expect(disk.states.length).toBeGreaterThan(8);
+
+    for (const state of disk.states) {
+      files = new MemoryFiles();
+      for (const [path, bytes] of state) files.setBytes(path, bytes);
+      await files.createDir(DIR);
+      const again = await openSettings();
+      for (const [k, v] of expected) expect(again.get(k)).toBe(v);
+      expect(await files.exists('docs/settings.hivec')).toBe(false);
+      await again.close();
+    }
+  });
+
+  it('keeps a box file longer than a complete compaction file beside it: that compaction never replaced it', async () => {
+    files.setBytes(FILE, concat(frame('a', 1), frame('a', 2), frame('b', 3)));
+    files.setBytes('docs/settings.hivec', concat(frame('a', 2)));
+    const box = await openSettings();
+    expect(box.get('a')).toBe(2);
+    expect(box.get('b')).toBe(3);
+    expect(await files.exists('docs/settings.hivec')).toBe(false);
+  });
+
+  it('keeps a box file shorter than a damaged compaction file beside it', async () => {
+    files.setBytes(FILE, frame('a', 1));
+    files.setBytes('docs/settings.hivec', concat(frame('a', 1), frame('b', 2).subarray(0, 9)));
+    const box = await openSettings();
+    expect(box.get('a')).toBe(1);
+    expect(box.containsKey('b')).toBe(false);
     expect(await files.exists('docs/settings.hivec')).toBe(false);
   });
 });
