@@ -15,11 +15,22 @@ export async function startStandIn(): Promise<{ srv: DevServer; hooks: TestHooks
 }
 
 /** A fresh store wired to the stand-in, with an in-memory settings box and secure storage. */
-export function appAgainst(srv: DevServer, opts: { box?: Record<string, BoxValue>; tokens?: Record<string, string>; receiveTimeoutMs?: number } = {}) {
+export interface AppOptions {
+  box?: Record<string, BoxValue>;
+  tokens?: Record<string, string>;
+  receiveTimeoutMs?: number;
+  sendTimeoutMs?: number;
+}
+
+export function appAgainst(srv: DevServer, opts: AppOptions = {}) {
   const { store, box } = storeWith({ aperturas: 1, ...opts.box });
   const storage = new MemorySecureStorage(opts.tokens);
   store.set(secureStorageProvider, storage);
-  store.set(apiSettingsProvider, { baseUrl: `${srv.url}/api/v1`, receiveTimeoutMs: opts.receiveTimeoutMs ?? 8000 });
+  store.set(apiSettingsProvider, {
+    baseUrl: `${srv.url}/api/v1`,
+    receiveTimeoutMs: opts.receiveTimeoutMs ?? 8000,
+    sendTimeoutMs: opts.sendTimeoutMs ?? 30_000,
+  });
   return { store, box, storage, auth: authControllerProvider.notifier(store) };
 }
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { appAgainst, signIn, type TestHooks } from '../../test/api-harness';
 import { standInSuite } from '../../test/stand-in-suite';
-import { HttpFailure } from '../data/http/failure';
 import { SIN_ACCESS_TOKEN } from '../data/repositories/auth';
 import { apiClientProvider, authControllerProvider, sesionProvider } from './auth';
 import { guestModeProvider } from './prefs';
+import { failureOf } from '../../test/http-failure';
 
 const suite = standInSuite();
 
@@ -16,16 +16,6 @@ async function signedIn(opts: Parameters<typeof appAgainst>[1] = {}) {
   await signIn(app, suite.hooks);
   suite.hooks.requests.length = 0;
   return { ...app, client: app.store.get(apiClientProvider) };
-}
-
-async function failureOf(p: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(HttpFailure);
-    return e as HttpFailure;
-  }
-  throw new Error('the call did not fail');
 }
 
 describe('sign-in', () => {
@@ -125,7 +115,7 @@ describe('token refresh', () => {
     ['an answer without accessToken', { path: REFRESH, status: 200, json: { refreshToken: 'nuevo' } }],
     ['an empty accessToken', { path: REFRESH, status: 200, json: { accessToken: '', refreshToken: 'nuevo' } }],
   ])('%s while refreshing keeps the tokens and hands the first 401 on', async (_what, fault) => {
-    const app = await signedIn({ receiveTimeoutMs: 200 });
+    const app = await signedIn({ receiveTimeoutMs: 200, sendTimeoutMs: 100 });
     const before = new Map(app.storage.data);
     suite.hooks.expireAccessTokens();
     suite.hooks.fault(fault);

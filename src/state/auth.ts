@@ -6,7 +6,7 @@
 import { atom, type WritableAtom } from 'jotai';
 import type { AxiosInstance } from 'axios';
 import { AppConfig } from '../config';
-import { API_PATH, RECEIVE_TIMEOUT_MS, createApiClient, createBareClient, type ApiSettings } from '../data/http/client';
+import { API_PATH, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS, createApiClient, createBareClient, type ApiSettings } from '../data/http/client';
 import { HttpFailure, isHttpStatus } from '../data/http/failure';
 import { mapOrEmpty } from '../data/models/json';
 import { AuthRepository } from '../data/repositories/auth';
@@ -22,9 +22,9 @@ export const REFRESH_TOKEN_KEY = 'refresh_token';
 /** The session generation: one more at every sign-in and sign-out. */
 export const sesionProvider = stateProvider(0, 'sesionProvider');
 
-/** The server's API address (a setting of the build) and default wait; tests point it at a stand-in on a free port. */
+/** The server's API address (a setting of the build) and default waits; tests point it at a stand-in on a free port. */
 export const apiSettingsProvider = stateProvider<ApiSettings>(
-  { baseUrl: `${AppConfig.apiBaseUrl}${API_PATH}`, receiveTimeoutMs: RECEIVE_TIMEOUT_MS },
+  { baseUrl: `${AppConfig.apiBaseUrl}${API_PATH}`, receiveTimeoutMs: RECEIVE_TIMEOUT_MS, sendTimeoutMs: SEND_TIMEOUT_MS },
   'apiSettingsProvider',
 );
 
