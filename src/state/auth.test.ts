@@ -71,6 +71,39 @@ describe('sign-in', () => {
   });
 });
 
+describe('absurd tokens', () => {
+  const huge = 'a'.repeat(20 * 1024 * 1024);
+  const long = 'a'.repeat(1024 * 1024);
+
+  it.each<[string, Record<string, string>]>([
+    ['a 20 MB access token', { accessToken: huge, refreshToken: 'r' }],
+    ['a 1 MB access token', { accessToken: long, refreshToken: 'r' }],
+    ['a 1 MB refresh token', { accessToken: 'a', refreshToken: long }],
+  ])('a sign-in answer with %s is refused and nothing is stored', async (_name, json) => {
+    const app = appAgainst(suite.srv);
+    await authControllerProvider.future(app.store);
+    suite.hooks.fault({ path: '/api/v1/auth/otp/verify', status: 200, json });
+    await expect(app.auth.verify('a@example.com', '1')).rejects.toThrow();
+    expect(app.storage.data.size).toBe(0);
+    expect(app.store.get(authControllerProvider).value).toBeNull();
+    expect(app.store.get(sesionProvider)).toBe(0);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a 20 MB access token', { accessToken: huge }],
+    ['a 1 MB access token', { accessToken: long, refreshToken: 'nuevo' }],
+    ['a 1 MB refresh token', { accessToken: 'nuevo', refreshToken: long }],
+  ])('a refresh answer with %s changes nothing', async (_name, json) => {
+    const app = await signedIn();
+    const before = new Map(app.storage.data);
+    suite.hooks.expireAccessTokens();
+    suite.hooks.fault({ path: REFRESH, status: 200, json });
+    expect((await failureOf(app.client.get('/me'))).status).toBe(401);
+    expect(app.storage.data).toEqual(before);
+    expect(app.store.get(authControllerProvider).value).toBe(before.get('access_token'));
+  });
+});
+
 describe('token refresh', () => {
   it('three requests failing with 401 at once cause one refresh and three repeats with the new token', async () => {
     const app = await signedIn();

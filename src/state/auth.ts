@@ -9,7 +9,7 @@ import { AppConfig } from '../config';
 import { API_PATH, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS, createApiClient, createBareClient, type ApiSettings } from '../data/http/client';
 import { HttpFailure, isHttpStatus } from '../data/http/failure';
 import { mapOrEmpty } from '../data/models/json';
-import { AuthRepository } from '../data/repositories/auth';
+import { AuthRepository, isUsableToken } from '../data/repositories/auth';
 import { createSecureStorage, type SecureStorage } from '../platform/secure-storage';
 import { asyncNotifierProvider, AsyncValue, type AsyncHandle, type StoreOps } from './async';
 import { platformProvider, stateProvider } from './notifier';
@@ -89,11 +89,12 @@ export class AuthController {
     try {
       const res = await createBareClient(this.ops.get(apiSettingsProvider)).post('/auth/refresh', { refreshToken });
       const m = mapOrEmpty(res.data);
-      // An empty access token would sign every later request out; it counts as no answer.
-      if (typeof m.accessToken !== 'string' || m.accessToken === '') return false;
+      // An empty or absurd access token would break every later request; it counts as no answer.
+      if (!isUsableToken(m.accessToken)) return false;
+      if (typeof m.refreshToken === 'string' && m.refreshToken !== '' && !isUsableToken(m.refreshToken)) return false;
       const access = m.accessToken;
       await this.storage.write(ACCESS_TOKEN_KEY, access);
-      if (typeof m.refreshToken === 'string' && m.refreshToken !== '') await this.storage.write(REFRESH_TOKEN_KEY, m.refreshToken);
+      if (isUsableToken(m.refreshToken)) await this.storage.write(REFRESH_TOKEN_KEY, m.refreshToken);
       this.handle.set(AsyncValue.data(access));
       return true;
     } catch (e) {
