@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appAgainst, signIn, type TestHooks } from '../../test/api-harness';
 import { standInSuite } from '../../test/stand-in-suite';
 import { SIN_ACCESS_TOKEN } from '../data/repositories/auth';
@@ -216,7 +216,106 @@ describe('token refresh', () => {
   });
 });
 
+describe('races between a refresh and the session', () => {
+  /** Waits until the refresh has reached the server, where it is held for `delayMs`. */
+  const refreshArrived = () => vi.waitFor(() => expect(calls('POST', REFRESH).length).toBeGreaterThan(0), { timeout: 2000, interval: 5 });
+
+  it.each<[string, number, boolean]>([
+    ['a slow refresh, A signs out while it is out', 200, false],
+    ['a slow refresh, A signs out and B signs in while it is out', 200, true],
+    ['an instant refresh, A signs out at once', 0, false],
+    ['an instant refresh, A signs out and B signs in at once', 0, true],
+  ])('%s: only the newest session counts', async (_name, delayMs, bSignsIn) => {
+    const app = await signedIn();
+    suite.hooks.expireAccessTokens();
+    suite.hooks.fault({ path: REFRESH, delayMs });
+    const aCall = app.client.get('/me').catch((e: unknown) => e);
+    if (delayMs > 0) await refreshArrived();
+    await app.auth.logout();
+    const bEmail = bSignsIn ? await signIn(app, suite.hooks) : null;
+    const bTokens = bSignsIn ? [app.storage.data.get('access_token'), app.storage.data.get('refresh_token')] : [undefined, undefined];
+    await aCall;
+    // Let a refresh that is still out land.
+    await new Promise((r) => setTimeout(r, delayMs + 50));
+
+    expect(app.storage.data.get('access_token')).toBe(bTokens[0]);
+    expect(app.storage.data.get('refresh_token')).toBe(bTokens[1]);
+    expect(app.store.get(authControllerProvider).value ?? null).toBe(bTokens[0] ?? null);
+    expect(app.store.get(sesionProvider)).toBe(bSignsIn ? 3 : 2);
+    if (!bSignsIn) {
+      expect(app.storage.data.size).toBe(0);
+      return;
+    }
+    expect(calls('POST', '/api/v1/auth/otp/verify')).toHaveLength(1);
+    suite.hooks.requests.length = 0;
+    const me = await app.client.get('/me');
+    expect(suite.hooks.requests[0].authorization).toBe(`Bearer ${bTokens[0]}`);
+    expect(me.data).toMatchObject({ email: bEmail });
+    // B's refresh token is still B's own and still works.
+    suite.hooks.expireAccessTokens();
+    expect((await app.client.get('/me')).status).toBe(200);
+    expect(calls('POST', REFRESH).at(-1)?.body).toEqual({ refreshToken: bTokens[1] });
+  });
+
+  it.each<[string, number]>([
+    ['an instant refresh', 0],
+    ['a slow refresh', 150],
+  ])('three requests whose 401s arrive one after another share one refresh (%s)', async (_name, delayMs) => {
+    const app = await signedIn();
+    const oldAccess = app.storage.data.get('access_token');
+    suite.hooks.expireAccessTokens();
+    suite.hooks.fault({ path: REFRESH, delayMs });
+    // The later two are answered (with their 401) after the first one's refresh has finished.
+    suite.hooks.fault({ path: '/api/v1/me/stats', delayMs: delayMs + 100 });
+    suite.hooks.fault({ path: '/api/v1/me/trips', delayMs: delayMs + 200 });
+    const answers = await Promise.all([app.client.get('/me'), app.client.get('/me/stats'), app.client.get('/me/trips')]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+    expect(calls('POST', REFRESH)).toHaveLength(1);
+    const access = app.storage.data.get('access_token');
+    for (const path of ['/api/v1/me', '/api/v1/me/stats', '/api/v1/me/trips']) {
+      expect(calls('GET', path).map((r) => r.authorization)).toEqual([`Bearer ${oldAccess}`, `Bearer ${access}`]);
+    }
+  });
+
+  it('a 401 for the token refreshed last refreshes again', async () => {
+    const app = await signedIn();
+    suite.hooks.expireAccessTokens();
+    expect((await app.client.get('/me')).status).toBe(200);
+    suite.hooks.expireAccessTokens();
+    expect((await app.client.get('/me')).status).toBe(200);
+    expect(calls('POST', REFRESH)).toHaveLength(2);
+  });
+
+  it('a refresh refused for an old session does not sign the new one out', async () => {
+    const app = await signedIn();
+    suite.hooks.expireAccessTokens();
+    suite.hooks.fault({ path: REFRESH, delayMs: 200, status: 401 });
+    const aCall = app.client.get('/me').catch((e: unknown) => e);
+    await refreshArrived();
+    await app.auth.logout();
+    await signIn(app, suite.hooks);
+    const b = app.storage.data.get('access_token');
+    await aCall;
+    expect(app.store.get(authControllerProvider).value).toBe(b);
+    expect(app.storage.data.get('access_token')).toBe(b);
+    expect(app.store.get(sesionProvider)).toBe(3);
+  });
+});
+
 describe('sign-out', () => {
+  it('a secure storage that refuses to delete still signs out at once, and the failure is reported', async () => {
+    const app = await signedIn({ box: { 'reports.queue': ['r'], 'trips.pendingFinish': ['t'] } });
+    app.storage.failDeletes = true;
+    await expect(app.auth.logout()).rejects.toThrow('secure storage locked');
+    expect(app.store.get(authControllerProvider)).toMatchObject({ status: 'data', value: null });
+    expect(app.store.get(sesionProvider)).toBe(2);
+    expect(app.store.get(guestModeProvider)).toBe(false);
+    expect(app.box.data.has('reports.queue') || app.box.data.has('trips.pendingFinish')).toBe(false);
+    suite.hooks.requests.length = 0;
+    await failureOf(app.client.get('/me'));
+    expect(suite.hooks.requests[0].authorization).toBeNull();
+  });
+
   it('deletes the tokens and the queues, turns guest mode off and bumps the session', async () => {
     const app = await signedIn({ box: { 'reports.queue': [], 'trips.pendingFinish': [], onboardingDone: true } });
     await app.auth.logout();

@@ -32,7 +32,15 @@ export const apiSettingsProvider = stateProvider<ApiSettings>(
 export const secureStorageProvider = platformProvider<SecureStorage>(createSecureStorage, 'secureStorageProvider');
 
 export class AuthController {
-  private pendingRefresh: Promise<boolean> | null = null;
+  /** The one refresh in flight, and the session it was started in. */
+  private pendingRefresh: { readonly session: number; readonly result: Promise<boolean> } | null = null;
+  /**
+   * The steps that write what a session stores (sign-in, a refresh's answer,
+   * sign-out), one at a time in call order. Each step for a session checks
+   * that the session is still current when its turn comes, so a step left over
+   * from an ended session changes nothing.
+   */
+  private storageQueue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly handle: AsyncHandle<string | null>) {}
 
@@ -46,6 +54,23 @@ export class AuthController {
 
   private get repo(): AuthRepository {
     return this.ops.get(authRepoProvider);
+  }
+
+  /** The session generation now. */
+  private get session(): number {
+    return this.ops.get(sesionProvider);
+  }
+
+  private inTurn<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.storageQueue.then(step);
+    this.storageQueue = run.catch(() => {});
+    return run;
+  }
+
+  /** Signed out (not merely still loading the stored token). */
+  private signedOut(): boolean {
+    const state = this.handle.get();
+    return state.status === 'data' && state.value === null;
   }
 
   /** The access token now, or null while signed out or still loading without one. */
@@ -68,37 +93,50 @@ export class AuthController {
     await this.persist(t.accessToken, t.refreshToken);
   }
 
-  /** One refresh at a time: every caller during a refresh shares its outcome. */
+  /** One refresh at a time per session: every caller during a refresh shares its outcome. */
   tryRefresh(): Promise<boolean> {
-    if (this.pendingRefresh !== null) return this.pendingRefresh;
-    const pending = this.doRefresh().finally(() => {
-      if (this.pendingRefresh === pending) this.pendingRefresh = null;
-    });
+    const session = this.session;
+    if (this.pendingRefresh?.session === session) return this.pendingRefresh.result;
+    const result = this.doRefresh(session);
+    const pending = { session, result };
     this.pendingRefresh = pending;
-    return pending;
+    const clear = () => {
+      if (this.pendingRefresh === pending) this.pendingRefresh = null;
+    };
+    result.then(clear, clear);
+    return result;
   }
 
-  private async doRefresh(): Promise<boolean> {
+  /**
+   * For a request refused with 401 that went out with `sent` (null: without a
+   * token): true when there is a newer token to repeat it with. A refresh
+   * runs only when `sent` is still the current token; a request sent before
+   * the last refresh finished just takes the token it brought.
+   */
+  refreshFor(sent: string | null): Promise<boolean> {
+    if (this.pendingRefresh?.session === this.session) return this.pendingRefresh.result;
+    const now = this.currentToken();
+    if (now !== null && now !== sent) return Promise.resolve(true);
+    return this.tryRefresh();
+  }
+
+  private async doRefresh(session: number): Promise<boolean> {
     let refreshToken: string | null;
     try {
-      refreshToken = await this.storage.read(REFRESH_TOKEN_KEY);
+      // In turn, so that a sign-out still deleting the tokens is waited for;
+      // once signed out, a refresh token that could not be deleted stays unused.
+      refreshToken = await this.inTurn(async () => (this.session === session && !this.signedOut() ? this.storage.read(REFRESH_TOKEN_KEY) : null));
     } catch {
       return false;
     }
     if (!refreshToken) return false;
+    let answer: Record<string, unknown>;
     try {
       const res = await createBareClient(this.ops.get(apiSettingsProvider)).post('/auth/refresh', { refreshToken });
-      const m = mapOrEmpty(res.data);
-      // An empty or absurd access token would break every later request; it counts as no answer.
-      if (!isUsableToken(m.accessToken)) return false;
-      if (typeof m.refreshToken === 'string' && m.refreshToken !== '' && !isUsableToken(m.refreshToken)) return false;
-      const access = m.accessToken;
-      await this.storage.write(ACCESS_TOKEN_KEY, access);
-      if (isUsableToken(m.refreshToken)) await this.storage.write(REFRESH_TOKEN_KEY, m.refreshToken);
-      this.handle.set(AsyncValue.data(access));
-      return true;
+      answer = mapOrEmpty(res.data);
     } catch (e) {
-      if (isHttpStatus(HttpFailure.from(e), 400, 401, 403, 422)) {
+      // Refused: this session is over; a session that already ended or was replaced is left alone.
+      if (this.session === session && isHttpStatus(HttpFailure.from(e), 400, 401, 403, 422)) {
         try {
           await this.logout();
         } catch (err) {
@@ -107,24 +145,66 @@ export class AuthController {
       }
       return false;
     }
+    const access = answer.accessToken;
+    const refresh = answer.refreshToken;
+    // An empty or absurd access token would break every later request; it counts as no answer.
+    if (!isUsableToken(access)) return false;
+    if (typeof refresh === 'string' && refresh !== '' && !isUsableToken(refresh)) return false;
+    try {
+      return await this.inTurn(async () => {
+        // The answer belongs to the session it was asked in: after a sign-out
+        // (and maybe another sign-in) it is dropped.
+        if (this.session !== session) return false;
+        await this.storage.write(ACCESS_TOKEN_KEY, access);
+        if (isUsableToken(refresh)) await this.storage.write(REFRESH_TOKEN_KEY, refresh);
+        if (this.session !== session) return false;
+        this.handle.set(AsyncValue.data(access));
+        return true;
+      });
+    } catch {
+      return false;
+    }
   }
 
+  /**
+   * Signs out. The session ends in memory first: from then on no request
+   * carries the old token and every step left over from the session (a
+   * refresh landing late) is dropped. Then what it stored is deleted; every
+   * deletion is tried, and a storage failure is reported after the others ran.
+   */
   async logout(): Promise<void> {
-    await this.storage.delete(ACCESS_TOKEN_KEY);
-    await this.storage.delete(REFRESH_TOKEN_KEY);
-    const box = this.ops.get(settingsBoxProvider);
-    await box.delete('reports.queue');
-    await box.delete('trips.pendingFinish');
     guestModeProvider.setFrom(this.ops, false);
     this.handle.set(AsyncValue.data(null));
     this.ops.set(sesionProvider, (n) => n + 1);
+    await this.inTurn(async () => {
+      const failures: unknown[] = [];
+      const attempt = async (step: () => Promise<void>): Promise<boolean> => {
+        try {
+          await step();
+          return true;
+        } catch (e) {
+          failures.push(e);
+          return false;
+        }
+      };
+      const access = await attempt(() => this.storage.delete(ACCESS_TOKEN_KEY));
+      const refresh = await attempt(() => this.storage.delete(REFRESH_TOKEN_KEY));
+      // A store that refuses single deletions may still let itself be emptied.
+      if ((!access || !refresh) && (await attempt(() => this.storage.deleteAll()))) failures.length = 0;
+      const box = this.ops.get(settingsBoxProvider);
+      await attempt(() => box.delete('reports.queue'));
+      await attempt(() => box.delete('trips.pendingFinish'));
+      if (failures.length > 0) throw failures[0];
+    });
   }
 
   private async persist(accessToken: string, refreshToken: string): Promise<void> {
-    await this.storage.write(ACCESS_TOKEN_KEY, accessToken);
-    await this.storage.write(REFRESH_TOKEN_KEY, refreshToken);
-    this.handle.set(AsyncValue.data(accessToken));
-    this.ops.set(sesionProvider, (n) => n + 1);
+    await this.inTurn(async () => {
+      await this.storage.write(ACCESS_TOKEN_KEY, accessToken);
+      await this.storage.write(REFRESH_TOKEN_KEY, refreshToken);
+      this.handle.set(AsyncValue.data(accessToken));
+      this.ops.set(sesionProvider, (n) => n + 1);
+    });
   }
 }
 
@@ -158,7 +238,7 @@ const clientAtom: WritableAtom<AxiosInstance, [], AuthController> = atom(
     const auth = () => (controller ??= setSelf());
     return createApiClient(get(apiSettingsProvider), () => ({
       token: () => auth().currentToken(),
-      tryRefresh: () => auth().tryRefresh(),
+      refreshFor: (sent) => auth().refreshFor(sent),
     }));
   },
   (get, set) => authControllerProvider.notifierFrom({ get, set }),

@@ -40,7 +40,7 @@ describe('answer sizes', () => {
     const srv = await paddedAnswer(bytes);
     try {
       const settings: ApiSettings = { baseUrl: srv.url, receiveTimeoutMs: 8000, sendTimeoutMs: 30_000 };
-      const client = createApiClient(settings, () => ({ token: () => null, tryRefresh: async () => false }));
+      const client = createApiClient(settings, () => ({ token: () => null, refreshFor: async () => false }));
       const call = client.get('/me');
       if (taken) {
         expect((await call).data).toMatchObject({ relleno: expect.any(String) });

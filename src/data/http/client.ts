@@ -90,17 +90,27 @@ export function createBareClient(settings: ApiSettings): AxiosInstance {
 export interface AuthHooks {
   /** The current access token, or null while signed out or still loading. */
   token(): string | null;
-  /** One shared refresh for every caller; true when a new access token was stored. */
-  tryRefresh(): Promise<boolean>;
+  /**
+   * Called for a 401 to a request sent with `sent` (null: without a token):
+   * true when a newer token than `sent` is there to repeat it with, after the
+   * one shared refresh when `sent` is still the current token.
+   */
+  refreshFor(sent: string | null): Promise<boolean>;
 }
 
 const BEARER = 'Bearer ';
 
+/** The token a request went out with, or null. */
+function sentToken(config: InternalAxiosRequestConfig): string | null {
+  const h = config.headers.get('Authorization');
+  return typeof h === 'string' && h.startsWith(BEARER) ? h.slice(BEARER.length) : null;
+}
+
 /**
  * The one client of the app's server. Adds the bearer token to every request;
- * on a 401 outside the sign-in endpoints it waits for the shared refresh and,
- * when that stored a new token, sends the request once more with it. Every
- * failure leaves as an `HttpFailure`.
+ * on a 401 outside the sign-in endpoints it waits for a newer token (the
+ * shared refresh, or one that arrived while the request was out) and sends
+ * the request once more with it. Every failure leaves as an `HttpFailure`.
  */
 export function createApiClient(settings: ApiSettings, hooks: () => AuthHooks): AxiosInstance {
   const client = transportClient(settings);
@@ -113,10 +123,11 @@ export function createApiClient(settings: ApiSettings, hooks: () => AuthHooks): 
     const first = HttpFailure.from(error);
     const config = axios.isAxiosError(error) ? error.config : undefined;
     if (config === undefined || first.status !== 401 || (config.url ?? '').includes('/auth/')) throw first;
-    const refreshed = await hooks().tryRefresh();
+    const newer = await hooks().refreshFor(sentToken(config));
+    const token = hooks().token();
     // A form's body is a stream that was already spent; an upload is never sent twice.
-    if (!refreshed || config.data instanceof FormData) throw first;
-    config.headers.set('Authorization', `${BEARER}${hooks().token() ?? ''}`);
+    if (!newer || token === null || config.data instanceof FormData) throw first;
+    config.headers.set('Authorization', `${BEARER}${token}`);
     try {
       return await createBareClient(settings).request(config);
     } catch (e) {
