@@ -35,12 +35,17 @@ export function appAgainst(srv: DevServer, opts: AppOptions = {}) {
 }
 
 let seq = 0;
-/** Signs a new user in through the e-mail code, as the login screen does. */
-export async function signIn(app: ReturnType<typeof appAgainst>, hooks: TestHooks): Promise<string> {
+/**
+ * Signs a user in through the e-mail code, as the login screen does: a new
+ * user unless `email` names one. Waits for the account look-up that follows
+ * a sign-in, so that tests see only their own requests afterwards.
+ */
+export async function signIn(app: ReturnType<typeof appAgainst>, hooks: TestHooks, email?: string): Promise<string> {
   seq += 1;
-  const email = `conductor${seq}@example.com`;
+  const address = email ?? `conductor${seq}@example.com`;
   await authControllerProvider.future(app.store);
-  await app.auth.requestOtp(email);
-  await app.auth.verify(email, hooks.lastOtp(email) ?? '');
-  return email;
+  await app.auth.requestOtp(address);
+  await app.auth.verify(address, hooks.lastOtp(address) ?? '');
+  await app.auth.accountId();
+  return address;
 }

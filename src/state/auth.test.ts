@@ -126,8 +126,10 @@ describe('token refresh', () => {
     expect(app.store.get(sesionProvider)).toBe(1);
   });
 
-  it.each([400, 401, 403, 422])('a refresh rejected with %i signs out, clears the queues and turns guest mode off', async (status) => {
-    const app = await signedIn({ box: { 'reports.queue': ['r'], 'trips.pendingFinish': ['t'], guestMode: true, aperturas: 4 } });
+  it.each([400, 401, 403, 422])('a refresh rejected with %i signs out, takes the queues out of the live keys and turns guest mode off', async (status) => {
+    const app = await signedIn({ box: { guestMode: true, aperturas: 4 } });
+    await app.box.put('reports.queue', ['r']);
+    await app.box.put('trips.pendingFinish', ['t']);
     suite.hooks.expireAccessTokens();
     suite.hooks.fault({ path: REFRESH, status });
     const f = await failureOf(app.client.get('/me'));
@@ -326,5 +328,120 @@ describe('sign-out', () => {
     suite.hooks.requests.length = 0;
     await failureOf(app.client.get('/me'));
     expect(suite.hooks.requests[0].authorization).toBeNull();
+  });
+});
+
+describe('queued work and the account that made it', () => {
+  const REPORTS = 'reports.queue';
+  const TRIPS = 'trips.pendingFinish';
+  const report = (id: string) => new Map([['clientId', id]]);
+  const close = (id: string) => new Map<string, unknown>([['id', id], ['trail', []]]);
+
+  /** Signs `email` in (a new user when absent) and queues one report and one trip close for it. */
+  async function withWork(app: ReturnType<typeof appAgainst>, tag: string, email?: string) {
+    const address = await signIn(app, suite.hooks, email);
+    await app.box.put(REPORTS, [{ clientId: `r-${tag}` }]);
+    await app.box.put(TRIPS, [{ id: `t-${tag}`, trail: [] }]);
+    return address;
+  }
+
+  /** The session runs out: the access token expires and the refresh is refused. */
+  async function expire(app: ReturnType<typeof appAgainst>) {
+    suite.hooks.expireAccessTokens();
+    suite.hooks.fault({ path: REFRESH, status: 401 });
+    await failureOf(app.store.get(apiClientProvider).get('/me'));
+    expect(app.store.get(authControllerProvider).value).toBeNull();
+  }
+
+  const live = (app: ReturnType<typeof appAgainst>) => [app.box.data.get(REPORTS) ?? null, app.box.data.get(TRIPS) ?? null];
+
+  it.each<[string, (app: ReturnType<typeof appAgainst>, a: string) => Promise<[unknown, unknown]>]>([
+    ['the same account signs in again', async (app, a) => {
+      await signIn(app, suite.hooks, a);
+      return [[report('r-a')], [close('t-a')]];
+    }],
+    ['another account signs in', async (app) => {
+      await signIn(app, suite.hooks);
+      return [null, null];
+    }],
+    ['another account signs in, queues and signs out, then the same one', async (app, a) => {
+      await withWork(app, 'b');
+      await app.auth.logout();
+      await signIn(app, suite.hooks, a);
+      return [[report('r-a')], [close('t-a')]];
+    }],
+    ['the same account comes back after another one also ran out', async (app, a) => {
+      await withWork(app, 'b');
+      await expire(app);
+      await signIn(app, suite.hooks, a);
+      return [[report('r-a')], [close('t-a')]];
+    }],
+  ])('a session that runs out keeps its queued work for its account: %s', async (_name, next) => {
+    const app = appAgainst(suite.srv);
+    const a = await withWork(app, 'a');
+    await expire(app);
+    expect(live(app)).toEqual([null, null]);
+    const expected = await next(app, a);
+    expect(live(app)).toEqual(expected);
+  });
+
+  it('a sign-out by the user deletes its work and leaves the work another account set aside', async () => {
+    const app = appAgainst(suite.srv);
+    const a = await withWork(app, 'a');
+    await expire(app);
+    await withWork(app, 'b');
+    await app.auth.logout();
+    expect(live(app)).toEqual([null, null]);
+    await signIn(app, suite.hooks, a);
+    expect(live(app)).toEqual([[report('r-a')], [close('t-a')]]);
+    await app.auth.logout();
+    expect(live(app)).toEqual([null, null]);
+    expect(app.box.data.has('colas.aparte')).toBe(false);
+  });
+
+  it('work of a session whose account was never learned is kept, and given to no account', async () => {
+    const app = appAgainst(suite.srv);
+    suite.hooks.fault({ method: 'GET', path: '/api/v1/me', status: 500 });
+    const a = await withWork(app, 'a');
+    await expire(app);
+    await signIn(app, suite.hooks, a);
+    expect(live(app)).toEqual([null, null]);
+    expect(app.box.data.get('colas.aparte')).toEqual(new Map([['', new Map([[REPORTS, [report('r-a')]], [TRIPS, [close('t-a')]]])]]));
+  });
+
+  it('a change of a queue for a session that has ended reaches that account, not the next one', async () => {
+    const app = appAgainst(suite.srv);
+    const a = await withWork(app, 'a');
+    const aSession = app.store.get(sesionProvider);
+    await expire(app);
+    await withWork(app, 'b');
+    await app.auth.updateQueuedWork(aSession, REPORTS, (q) => [...q, { clientId: 'r-a2' }]);
+    expect(live(app)[0]).toEqual([report('r-b')]);
+    await app.auth.logout();
+    await signIn(app, suite.hooks, a);
+    expect(live(app)[0]).toEqual([report('r-a'), report('r-a2')]);
+    await app.auth.updateQueuedWork(app.store.get(sesionProvider), REPORTS, (q) => q.slice(1));
+    expect(live(app)[0]).toEqual([report('r-a2')]);
+  });
+
+  it('work left live by a sign-out that did not finish is set aside at the next sign-in', async () => {
+    const app = appAgainst(suite.srv, { box: { [REPORTS]: [report('r-x')], [TRIPS]: [new Map([['id', 't-x']])] } });
+    await signIn(app, suite.hooks);
+    expect(live(app)).toEqual([null, null]);
+    expect(app.box.data.has('colas.aparte')).toBe(true);
+  });
+
+  it('joins the trip closes set aside with newer ones up to the five kept', async () => {
+    const app = appAgainst(suite.srv);
+    const a = await signIn(app, suite.hooks);
+    await app.box.put(TRIPS, ['1', '2', '3', '4'].map((id) => ({ id, trail: [] })));
+    await expire(app);
+    await signIn(app, suite.hooks, a);
+    expect(live(app)[1]).toEqual(['1', '2', '3', '4'].map(close));
+    await expire(app);
+    const s = app.store.get(sesionProvider);
+    await app.auth.updateQueuedWork(s - 1, TRIPS, (q) => [...q, { id: '5', trail: [] }, { id: '6', trail: [] }]);
+    await signIn(app, suite.hooks, a);
+    expect((live(app)[1] as Map<string, unknown>[]).map((c) => c.get('id'))).toEqual(['2', '3', '4', '5', '6']);
   });
 });

@@ -9,11 +9,25 @@ import { AppConfig } from '../config';
 import { API_PATH, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS, createApiClient, createBareClient, type ApiSettings } from '../data/http/client';
 import { HttpFailure, isHttpStatus } from '../data/http/failure';
 import { mapOrEmpty } from '../data/models/json';
+import { MeRepository } from '../data/repositories/account';
 import { AuthRepository, isUsableToken } from '../data/repositories/auth';
+import type { BoxInput, BoxValue, SettingsBox } from '../data/store/box';
 import { createSecureStorage, type SecureStorage } from '../platform/secure-storage';
 import { asyncNotifierProvider, AsyncValue, type AsyncHandle, type StoreOps } from './async';
 import { platformProvider, stateProvider } from './notifier';
 import { guestModeProvider } from './prefs';
+import {
+  ACCOUNT_KEY,
+  discardQueuedWork,
+  hasLiveWork,
+  hasSetAside,
+  queueList,
+  restoreQueuedWork,
+  setQueuedWorkAside,
+  storedAccount,
+  updateSetAside,
+  type QueuedWorkKey,
+} from './queued-work';
 import { settingsBoxProvider } from './settings';
 
 export const ACCESS_TOKEN_KEY = 'access_token';
@@ -31,9 +45,31 @@ export const apiSettingsProvider = stateProvider<ApiSettings>(
 /** The app's one secure storage; a test hands in its own. */
 export const secureStorageProvider = platformProvider<SecureStorage>(createSecureStorage, 'secureStorageProvider');
 
+/** One call in flight per session: later callers in the same session share its outcome. */
+class SessionFlight<T> {
+  private current: { readonly session: number; readonly result: Promise<T> } | null = null;
+
+  /** The call in flight for `session`, or null. */
+  pending(session: number): Promise<T> | null {
+    return this.current?.session === session ? this.current.result : null;
+  }
+
+  run(session: number, start: () => Promise<T>): Promise<T> {
+    const pending = this.pending(session);
+    if (pending !== null) return pending;
+    const entry = { session, result: start() };
+    this.current = entry;
+    const clear = () => {
+      if (this.current === entry) this.current = null;
+    };
+    entry.result.then(clear, clear);
+    return entry.result;
+  }
+}
+
 export class AuthController {
-  /** The one refresh in flight, and the session it was started in. */
-  private pendingRefresh: { readonly session: number; readonly result: Promise<boolean> } | null = null;
+  /** The one refresh in flight. */
+  private readonly refreshes = new SessionFlight<boolean>();
   /**
    * The steps that write what a session stores (sign-in, a refresh's answer,
    * sign-out), one at a time in call order. Each step for a session checks
@@ -41,6 +77,10 @@ export class AuthController {
    * from an ended session changes nothing.
    */
   private storageQueue: Promise<unknown> = Promise.resolve();
+  /** The account of each session of this run whose account is known (session → account id). */
+  private readonly accounts = new Map<number, string>();
+  /** The one look-up of the account in flight. */
+  private readonly lookUps = new SessionFlight<string | null>();
 
   constructor(private readonly handle: AsyncHandle<string | null>) {}
 
@@ -54,6 +94,10 @@ export class AuthController {
 
   private get repo(): AuthRepository {
     return this.ops.get(authRepoProvider);
+  }
+
+  private get box(): SettingsBox {
+    return this.ops.get(settingsBoxProvider);
   }
 
   /** The session generation now. */
@@ -96,15 +140,7 @@ export class AuthController {
   /** One refresh at a time per session: every caller during a refresh shares its outcome. */
   tryRefresh(): Promise<boolean> {
     const session = this.session;
-    if (this.pendingRefresh?.session === session) return this.pendingRefresh.result;
-    const result = this.doRefresh(session);
-    const pending = { session, result };
-    this.pendingRefresh = pending;
-    const clear = () => {
-      if (this.pendingRefresh === pending) this.pendingRefresh = null;
-    };
-    result.then(clear, clear);
-    return result;
+    return this.refreshes.run(session, () => this.doRefresh(session));
   }
 
   /**
@@ -114,7 +150,8 @@ export class AuthController {
    * the last refresh finished just takes the token it brought.
    */
   refreshFor(sent: string | null): Promise<boolean> {
-    if (this.pendingRefresh?.session === this.session) return this.pendingRefresh.result;
+    const pending = this.refreshes.pending(this.session);
+    if (pending !== null) return pending;
     const now = this.currentToken();
     if (now !== null && now !== sent) return Promise.resolve(true);
     return this.tryRefresh();
@@ -138,7 +175,7 @@ export class AuthController {
       // Refused: this session is over; a session that already ended or was replaced is left alone.
       if (this.session === session && isHttpStatus(HttpFailure.from(e), 400, 401, 403, 422)) {
         try {
-          await this.logout();
+          await this.expire();
         } catch (err) {
           console.error(`[auth] sign-out after a rejected refresh failed: ${err instanceof Error ? err.message : String(err)}`);
         }
@@ -166,13 +203,27 @@ export class AuthController {
     }
   }
 
+  /** Sign-out by the user: the account's queued work is deleted with the session. */
+  logout(): Promise<void> {
+    return this.signOut(discardQueuedWork);
+  }
+
   /**
-   * Signs out. The session ends in memory first: from then on no request
-   * carries the old token and every step left over from the session (a
-   * refresh landing late) is dropped. Then what it stored is deleted; every
-   * deletion is tried, and a storage failure is reported after the others ran.
+   * The session ran out (its refresh was refused): the user is signed out, and
+   * the account's queued work is set aside until that account signs in again.
    */
-  async logout(): Promise<void> {
+  private expire(): Promise<void> {
+    return this.signOut(setQueuedWorkAside);
+  }
+
+  /**
+   * Ends the session in memory first: from then on no request carries the old
+   * token and every step left over from the session (a refresh landing late)
+   * is dropped. Then what it stored is deleted and its queued work handled;
+   * every step is tried, and a storage failure is reported after the others.
+   */
+  private async signOut(queuedWork: (box: SettingsBox, account: string | null) => Promise<void>): Promise<void> {
+    const ended = this.session;
     guestModeProvider.setFrom(this.ops, false);
     this.handle.set(AsyncValue.data(null));
     this.ops.set(sesionProvider, (n) => n + 1);
@@ -191,20 +242,82 @@ export class AuthController {
       const refresh = await attempt(() => this.storage.delete(REFRESH_TOKEN_KEY));
       // A store that refuses single deletions may still let itself be emptied.
       if ((!access || !refresh) && (await attempt(() => this.storage.deleteAll()))) failures.length = 0;
-      const box = this.ops.get(settingsBoxProvider);
-      await attempt(() => box.delete('reports.queue'));
-      await attempt(() => box.delete('trips.pendingFinish'));
+      const box = this.box;
+      // Until this step the stored id is the ended session's: a sign-in deletes it before its own session begins.
+      const account = this.accounts.get(ended) ?? storedAccount(box);
+      if (account !== null) this.accounts.set(ended, account);
+      await attempt(() => queuedWork(box, account));
+      await attempt(() => box.delete(ACCOUNT_KEY));
       if (failures.length > 0) throw failures[0];
+    });
+  }
+
+  /**
+   * The signed-in account's id, the server's `id` of its profile; null while
+   * signed out, or when the server cannot be asked now. Once known it is
+   * stored, and the account's queued work that an earlier session set aside
+   * comes back. Queue owners wait for it before they send queued work.
+   */
+  accountId(): Promise<string | null> {
+    if (this.currentToken() === null) return Promise.resolve(null);
+    const session = this.session;
+    const known = this.accounts.get(session) ?? storedAccount(this.box);
+    if (known !== null) return hasSetAside(this.box, known) ? this.adoptAccount(session, known) : Promise.resolve(known);
+    return this.lookUps.run(session, () => this.learnAccount(session));
+  }
+
+  private async learnAccount(session: number): Promise<string | null> {
+    let id: string;
+    try {
+      id = (await new MeRepository(this.ops.get(apiClientProvider)).get()).id;
+    } catch {
+      return null;
+    }
+    if (id === '') return null;
+    // Asked with this session's token, so it is this session's account even if the session ended meanwhile.
+    this.accounts.set(session, id);
+    return this.adoptAccount(session, id);
+  }
+
+  /** Stores the account of the current session and brings back its work set aside. */
+  private adoptAccount(session: number, id: string): Promise<string | null> {
+    return this.inTurn(async () => {
+      if (this.session !== session) return null;
+      if (storedAccount(this.box) !== id) await this.box.put(ACCOUNT_KEY, id);
+      await restoreQueuedWork(this.box, id);
+      return id;
+    });
+  }
+
+  /**
+   * Changes one queue of work for the session `session` (the one current when
+   * the operation began): in the live key while that session lasts, and with
+   * that session's account's work set aside once it has ended, so that it never
+   * reaches the queue of whoever signed in next.
+   */
+  updateQueuedWork(session: number, key: QueuedWorkKey, update: (current: BoxValue[]) => BoxInput[]): Promise<void> {
+    return this.inTurn(async () => {
+      const box = this.box;
+      if (session === this.session && !this.signedOut()) await box.put(key, update(queueList(box.get(key))));
+      else await updateSetAside(box, this.accounts.get(session) ?? null, key, update);
     });
   }
 
   private async persist(accessToken: string, refreshToken: string): Promise<void> {
     await this.inTurn(async () => {
+      const box = this.box;
+      // Queued work still live at a sign-in is left from a session whose
+      // sign-out did not finish: it is set aside, never handed to this account.
+      if (hasLiveWork(box)) await setQueuedWorkAside(box, storedAccount(box));
+      await box.delete(ACCOUNT_KEY);
       await this.storage.write(ACCESS_TOKEN_KEY, accessToken);
       await this.storage.write(REFRESH_TOKEN_KEY, refreshToken);
       this.handle.set(AsyncValue.data(accessToken));
       this.ops.set(sesionProvider, (n) => n + 1);
     });
+    // Learned now, while the network is surely there: work queued offline later
+    // must know its account should the session run out.
+    this.accountId().catch((e: unknown) => console.error(`[auth] account not learned: ${e instanceof Error ? e.message : String(e)}`));
   }
 }
 
