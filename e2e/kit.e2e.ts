@@ -139,6 +139,28 @@ describe('the kit in the dark theme', () => {
   });
 });
 
+describe('the theme selector on a narrow screen', () => {
+  test('fades the end of a label that does not fit instead of cutting it', async () => {
+    const s = await openKit({ mode: 'dark' });
+    try {
+      const masks = () =>
+        s.page.evaluate(() =>
+          [...document.querySelectorAll('.theme-mode__label')].map((el) => {
+            const label = el as HTMLElement;
+            return { text: label.textContent, fits: label.scrollWidth <= label.clientWidth, mask: getComputedStyle(label).maskImage };
+          }),
+        );
+      for (const l of await masks()) expect(l).toEqual({ text: l.text, fits: true, mask: 'none' });
+      await s.page.setViewportSize({ width: 240, height: 915 });
+      await expect.poll(async () => (await masks()).find((l) => l.text === 'Oscuro')?.fits).toBe(false);
+      for (const l of await masks()) expect(l.mask.startsWith('linear-gradient') === !l.fits).toBe(true);
+      await s.page.screenshot({ path: `${ARTIFACTS}/kit-theme-selector-narrow.png`, clip: { x: 0, y: 0, width: 240, height: 260 } });
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('the kit in the light theme', () => {
   test('draws the kit on the pale glass', async () => {
     const s = await openKit({ mode: 'system', colorScheme: 'light' });

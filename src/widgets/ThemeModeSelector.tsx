@@ -1,9 +1,12 @@
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type CSSProperties } from 'react';
+import { themeModeProvider } from '../state/providers';
 import { css } from '../theme/color';
 import { useGlass } from '../theme/GlassContext';
 import type { ThemeMode } from '../theme/theme';
 import { EMERALD } from '../theme/glass';
 import { hapticTap } from '../design/haptics';
+import { FadeText } from './FadeText';
 import { GlassPanel } from './GlassPanel';
 import { Icon, type IconName } from './Icon';
 import './ThemeModeSelector.css';
@@ -14,14 +17,15 @@ const SEGMENTS: readonly { mode: ThemeMode; label: string; icon: IconName }[] = 
   { mode: 'dark', label: 'Oscuro', icon: 'dark_mode' },
 ];
 
-export interface ThemeModeSelectorProps {
-  mode: ThemeMode;
-  /** Called on every tap, also on the mode already in use (it is stored again). */
-  onChange: (mode: ThemeMode) => void;
+/** The three-way control of the theme mode, bound to the stored preference. */
+export function ThemeModeSelector() {
+  const store = useStore();
+  const mode = useAtomValue(themeModeProvider);
+  // Every tap stores its mode, also the one already in use.
+  return <ThemeModeSegments mode={mode} onChange={(m) => themeModeProvider.notifier(store).set(m)} />;
 }
 
-/** The three-way control of the theme mode. */
-export function ThemeModeSelector({ mode, onChange }: ThemeModeSelectorProps) {
+function ThemeModeSegments({ mode, onChange }: { mode: ThemeMode; onChange: (mode: ThemeMode) => void }) {
   const g = useGlass();
   const found = SEGMENTS.findIndex((s) => s.mode === mode);
   const selected = found < 0 ? 0 : found;
@@ -53,9 +57,11 @@ export function ThemeModeSelector({ mode, onChange }: ThemeModeSelectorProps) {
                 <Icon name={s.icon} size={18} color={on ? '#000' : css(g.textSecondary)} />
               </span>
               <span className="theme-mode__gap" />
-              <span className="theme-mode__label" style={{ color: on ? '#000' : css(g.textBody), fontWeight: on ? 800 : 600 }}>
-                {s.label}
-              </span>
+              <FadeText
+                text={s.label}
+                className="theme-mode__label"
+                style={{ color: on ? '#000' : css(g.textBody), fontWeight: on ? 800 : 600 }}
+              />
             </button>
           );
         })}
