@@ -2,15 +2,20 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { themeModeProvider } from '../state/providers';
 import { ThemeRoot } from '../theme/ThemeRoot';
-import { KitHosts } from '../widgets';
+import { ErrorBoundary, KitHosts } from '../widgets';
 import { PageStack } from './pages';
 import { appRouter, RouterView } from './router';
+import { printZoneError } from './zone';
 
 export const APP_TITLE = 'Rodavia';
 /** The app speaks Spanish of Colombia only. */
 export const APP_LOCALE = 'es-CO';
 
-/** The root view: the theme of the user's choice around the router, the page stack and the kit's hosts. */
+/**
+ * The root view: the theme of the user's choice around the router, the page
+ * stack and the kit's hosts. A view that throws is printed and gives way to a
+ * notice with a retry, inside its page when it is on one, else here.
+ */
 export function RodaviaApp() {
   const mode = useAtomValue(themeModeProvider);
   useEffect(() => {
@@ -19,10 +24,12 @@ export function RodaviaApp() {
   }, []);
   return (
     <ThemeRoot mode={mode}>
-      <PageStack>
-        <RouterView router={appRouter()} />
-      </PageStack>
-      <KitHosts />
+      <ErrorBoundary report={printZoneError}>
+        <PageStack>
+          <RouterView router={appRouter()} />
+        </PageStack>
+        <KitHosts />
+      </ErrorBoundary>
     </ThemeRoot>
   );
 }

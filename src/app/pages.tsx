@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { PageRouteContext } from '../design/pageRoute';
-import { GlassPage } from '../widgets';
+import { ErrorBoundary, GlassPage } from '../widgets';
 import { appEvents } from '../platform/app-events';
 import { notifyRoutePushed } from '../design/haptics';
+import { printZoneError } from './zone';
 
 interface PageEntry {
   readonly id: number;
@@ -67,14 +68,19 @@ function PushedPage({ entry, covered }: { entry: PageEntry; covered: boolean }) 
   }, [entry.leaving, entry.opener]);
   return (
     <GlassPage leaving={entry.leaving} onLeft={onLeft} covered={covered}>
-      <PageRouteContext.Provider value={{ canPop: true, maybePop: () => close(entry, undefined) }}>{entry.build()}</PageRouteContext.Provider>
+      <PageRouteContext.Provider value={{ canPop: true, maybePop: () => close(entry, undefined) }}>
+        <ErrorBoundary report={printZoneError} onBack={() => close(entry, undefined)}>
+          {entry.build()}
+        </ErrorBoundary>
+      </PageRouteContext.Provider>
     </GlassPage>
   );
 }
 
 /**
  * The app's stack of full pages over the root route. The system back closes the
- * top page while there is one.
+ * top page while there is one. A page that throws while rendering is printed and
+ * shows a notice in its own place, so the pages under it stay usable.
  */
 export function PageStack({ children }: { children?: ReactNode }) {
   const stack = useSyncExternalStore(subscribe, () => pages, () => pages);
@@ -84,7 +90,7 @@ export function PageStack({ children }: { children?: ReactNode }) {
   return (
     <div className="page-stack" style={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
       <GlassPage initial covered={hasOpen}>
-        {children}
+        <ErrorBoundary report={printZoneError}>{children}</ErrorBoundary>
       </GlassPage>
       {stack.map((p, i) => (
         <PushedPage key={p.id} entry={p} covered={stack.slice(i + 1).some((q) => !q.leaving)} />

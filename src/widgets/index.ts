@@ -6,6 +6,7 @@ export { Clay } from './Clay';
 export { ClayButton } from './ClayButton';
 export { ClayTap } from './ClayTap';
 export { CampoTexto, ControladoresDialogo, NodoFoco, useCampo } from './ControladoresDialogo';
+export { ErrorBoundary } from './ErrorBoundary';
 export { exigirSesion, type SesionDeps } from './exigirSesion';
 export { FadeSlideIn } from './FadeSlideIn';
 export { DialogTextButton, GlassAlertDialog } from './GlassAlertDialog';
