@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { RodaviaApp } from './app/RodaviaApp';
@@ -9,8 +10,15 @@ import { boxStore } from './data/store';
 import { appFiles } from './platform/files';
 import { appMapAccessToken } from './platform/map/token';
 import { appOrientation } from './platform/orientation/orientation';
+import { OpenElsewhereView } from './features/splash/OpenElsewhereView';
 import { settingsBoxProvider } from './state/settings';
 import { appStore } from './state/store';
+import { ThemeRoot } from './theme/ThemeRoot';
+
+function mount(view: ReactNode): void {
+  const el = document.getElementById('root');
+  if (el) createRoot(el).render(view);
+}
 
 // Start-up runs outside React so that a development double render cannot repeat it.
 function main(): void {
@@ -25,15 +33,19 @@ function main(): void {
     mapAccessToken: appMapAccessToken,
     mapboxToken: AppConfig.mapboxToken,
     provideBox: (box) => appStore.set(settingsBoxProvider, box),
-    render: () => {
-      const el = document.getElementById('root');
-      if (!el) return;
-      createRoot(el).render(
+    render: () =>
+      mount(
         <Provider store={appStore}>
           <RodaviaApp />
         </Provider>,
-      );
-    },
+      ),
+    // Without the settings box there is no stored theme mode: the device's is used.
+    renderOpenElsewhere: () =>
+      mount(
+        <ThemeRoot mode="system">
+          <OpenElsewhereView onRetry={() => window.location.reload()} />
+        </ThemeRoot>,
+      ),
     log: (line) => console.log(line),
   }).catch((e: unknown) => printZoneError(e));
 }
