@@ -3,8 +3,7 @@
  * owns the two login tokens in secure storage; its value, the access token or
  * null, is what the gate and the account providers watch.
  */
-import { atom, type WritableAtom } from 'jotai';
-import type { AxiosInstance } from 'axios';
+import { atom } from 'jotai';
 import { AppConfig } from '../config';
 import { API_PATH, RECEIVE_TIMEOUT_MS, createApiClient, createBareClient, type ApiSettings } from '../data/http/client';
 import { HttpFailure, isHttpStatus } from '../data/http/failure';
@@ -13,6 +12,7 @@ import { AuthRepository } from '../data/repositories/auth';
 import { createSecureStorage, type SecureStorage } from '../platform/secure-storage';
 import { asyncNotifierProvider, AsyncValue, type AsyncHandle, type StoreOps } from './async';
 import { platformProvider, stateProvider } from './notifier';
+import { storeBound } from './store-bound';
 import { guestModeProvider } from './prefs';
 import { settingsBoxProvider } from './settings';
 
@@ -149,21 +149,16 @@ export const authControllerProvider = asyncNotifierProvider<string | null, AuthC
   'authControllerProvider',
 );
 
-// The client reaches the controller of its own store through its own write:
-// an atom's read cannot know the store, but the get/set of a write stay bound to it.
-const clientAtom: WritableAtom<AxiosInstance, [], AuthController> = atom(
-  (get, { setSelf }) => {
-    let controller: AuthController | null = null;
-    const auth = () => (controller ??= setSelf());
-    return createApiClient(get(apiSettingsProvider), () => ({
-      token: () => auth().currentToken(),
-      tryRefresh: () => auth().tryRefresh(),
-    }));
-  },
-  (get, set) => authControllerProvider.notifierFrom({ get, set }),
-);
+// The client reaches the controller of its own store, made only when a request first needs it.
+const authOfStore = storeBound((store) => () => authControllerProvider.notifier(store));
 
 /** The one client of the app's server, built once. */
-export const apiClientProvider = atom((get) => get(clientAtom));
+export const apiClientProvider = atom((get) => {
+  const auth = get(authOfStore);
+  return createApiClient(get(apiSettingsProvider), () => ({
+    token: () => auth().currentToken(),
+    tryRefresh: () => auth().tryRefresh(),
+  }));
+});
 
 export const authRepoProvider = atom((get) => new AuthRepository(get(apiClientProvider)));
