@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS, openBrowser, type AppSession, type OpenOptions } from './harness';
+import { ARTIFACTS, openBrowser, settle, type AppSession, type OpenOptions } from './harness';
 
 async function openKit(opts: OpenOptions & { mode?: 'dark' | 'light' | 'system' } = {}): Promise<AppSession> {
   const s = await openBrowser(opts);
@@ -19,23 +19,6 @@ async function fontsReady(page: Page): Promise<void> {
     await document.fonts.load('600 16px "Onest Variable"', 'Rodavia');
     await document.fonts.ready;
   });
-}
-
-/** Waits until every finite animation and transition of the page has finished. */
-async function settle(page: Page): Promise<void> {
-  // Pop-ups start their transitions two frames after they mount.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r)))));
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => {
-        if (a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) return true;
-        // The ambient blobs step on for ever, ten times a second.
-        const target = (a.effect as KeyframeEffect | null)?.target;
-        return target instanceof Element && target.closest('.ambient') !== null;
-      }),
-    undefined,
-    { timeout: 5000 },
-  );
 }
 
 const background = (page: Page) => page.evaluate(() => getComputedStyle(document.querySelector('.theme-root')!).backgroundColor);
@@ -153,7 +136,8 @@ describe('the theme selector on a narrow screen', () => {
       for (const l of await masks()) expect(l).toEqual({ text: l.text, fits: true, mask: 'none' });
       await s.page.setViewportSize({ width: 240, height: 915 });
       await expect.poll(async () => (await masks()).find((l) => l.text === 'Oscuro')?.fits).toBe(false);
-      for (const l of await masks()) expect(l.mask.startsWith('linear-gradient') === !l.fits).toBe(true);
+      // The fade follows the layout once the resize has been observed.
+      await expect.poll(async () => (await masks()).every((l) => l.mask.startsWith('linear-gradient') === !l.fits)).toBe(true);
       await s.page.screenshot({ path: `${ARTIFACTS}/kit-theme-selector-narrow.png`, clip: { x: 0, y: 0, width: 240, height: 260 } });
     } finally {
       await s.close();

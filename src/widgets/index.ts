@@ -1,5 +1,6 @@
 // The design kit, in one import.
 export { AmbientBackground } from './AmbientBackground';
+export { AnimatedHeight } from './AnimatedHeight';
 export { BrandMark } from './BrandMark';
 export { BuscarEnVuelo } from './BuscarEnVuelo';
 export { Clay } from './Clay';

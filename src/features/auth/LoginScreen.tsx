@@ -6,7 +6,7 @@ import { authControllerProvider, guestModeProvider } from '../../state/providers
 import { css } from '../../theme/color';
 import { ORANGE, WHITE } from '../../theme/glass';
 import { useGlass } from '../../theme/GlassContext';
-import { BrandMark, ClayButton, FadeSlideIn, GlassPanel, GlassScaffold, Icon, type IconName } from '../../widgets';
+import { AnimatedHeight, BrandMark, ClayButton, FadeSlideIn, GlassPanel, GlassScaffold, Icon, type IconName } from '../../widgets';
 import { pushPage } from '../../app/pages';
 import { LegalScreen } from '../legal/LegalScreen';
 import { LoginController } from './login-controller';
@@ -15,6 +15,9 @@ import './LoginScreen.css';
 
 /** Google sign-in clients; a test puts its fake here. */
 export const googleSignInProvider = atom<GoogleSignInFactory>(() => createGoogleSignIn);
+
+/** The panel grows and shrinks with the code step and the banner instead of jumping. */
+const PANEL_RESIZE_MS = 320;
 
 function Banner({ error, info }: { error: string | null; info: string | null }) {
   const g = useGlass();
@@ -159,22 +162,24 @@ export function LoginScreen() {
           </FadeSlideIn>
           <FadeSlideIn index={2}>
             <GlassPanel radius={28} padding={20} elevation={1.2}>
-              {heading}
-              {controls}
-              <div className="login__divider">o</div>
-              <button
-                type="button"
-                className="login__google"
-                disabled={busy}
-                style={{ borderColor: css(googleButtonBorder(g) ?? 0) }}
-                onClick={() => void c.signInWithGoogle()}
-              >
-                <span className="login__g" aria-hidden="true">
-                  G
-                </span>
-                Continuar con Google
-              </button>
-              <Banner error={s.errorText} info={s.infoText} />
+              <AnimatedHeight duration={PANEL_RESIZE_MS}>
+                {heading}
+                {controls}
+                <div className="login__divider">o</div>
+                <button
+                  type="button"
+                  className="login__google"
+                  disabled={busy}
+                  style={{ borderColor: css(googleButtonBorder(g) ?? 0) }}
+                  onClick={() => void c.signInWithGoogle()}
+                >
+                  <span className="login__g" aria-hidden="true">
+                    G
+                  </span>
+                  Continuar con Google
+                </button>
+                <Banner error={s.errorText} info={s.infoText} />
+              </AnimatedHeight>
             </GlassPanel>
           </FadeSlideIn>
           <FadeSlideIn index={3}>
