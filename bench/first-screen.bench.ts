@@ -30,7 +30,15 @@ interface Fetched {
 async function firstScreen(): Promise<Fetched[]> {
   const api = await startDevServer({ log: () => {} });
   process.env.VITE_API_BASE_URL = api.url;
-  await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  // Vitest runs with NODE_ENV "test", which would make the build take React's
+  // development bundles; the figure is that of the build the app ships.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1' } });
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH)');

@@ -33,9 +33,18 @@ describe('the kit in the dark theme', () => {
   });
 
   test('draws the kit with its font and icons', async () => {
-    const iconWidth = await s.page.locator('.glass-search .icon').first().evaluate((el) => (el as HTMLElement).scrollWidth);
-    // A ligature draws one glyph as wide as the icon box, not the word "search".
-    expect(iconWidth).toBeLessThanOrEqual(23);
+    await settle(s.page);
+    // A ligature draws one glyph as wide as the icon box, not its name in letters.
+    const wide = await s.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.icon')].flatMap((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const width = range.getBoundingClientRect().width;
+        return width > parseFloat(getComputedStyle(el).fontSize) + 1 ? [`${el.textContent} (${width.toFixed(0)} px)`] : [];
+      }),
+    );
+    expect(await s.page.locator('.icon').count()).toBeGreaterThan(10);
+    expect(wide).toEqual([]);
     expect(await background(s.page)).toBe('rgb(7, 9, 12)');
     await settle(s.page);
     await s.page.screenshot({ path: `${ARTIFACTS}/kit-dark.png`, fullPage: true });
