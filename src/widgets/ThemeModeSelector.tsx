@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { themeModeProvider } from '../state/providers';
 import { css } from '../theme/color';
 import { useGlass } from '../theme/GlassContext';
@@ -29,12 +29,13 @@ function ThemeModeSegments({ mode, onChange }: { mode: ThemeMode; onChange: (mod
   const g = useGlass();
   const found = SEGMENTS.findIndex((s) => s.mode === mode);
   const selected = found < 0 ? 0 : found;
-  // The icons turn when a segment changes, not when the control first shows.
-  const [ready, setReady] = useState(false);
-  useEffect(() => setReady(true), []);
+  // An icon turns when its segment is switched on or off, never when the control
+  // first shows: a segment that has switched draws its icon anew with the turn.
+  const [seen, setSeen] = useState(() => ({ selected, switched: new Set<number>() }));
+  if (seen.selected !== selected) setSeen({ selected, switched: new Set([...seen.switched, seen.selected, selected]) });
   return (
     <GlassPanel radius={20} padding={4} fill={g.inputFill} elevation={0.5}>
-      <div className="theme-mode" role="group" aria-label="Tema" data-ready={ready || undefined} style={{ '--tm-i': selected } as CSSProperties}>
+      <div className="theme-mode" role="group" aria-label="Tema" style={{ '--tm-i': selected } as CSSProperties}>
         <div className="theme-mode__thumb">
           <GlassPanel radius={16} color={EMERALD} elevation={0.7} style={{ height: '100%' }} />
         </div>
@@ -53,7 +54,7 @@ function ThemeModeSegments({ mode, onChange }: { mode: ThemeMode; onChange: (mod
                 onChange(s.mode);
               }}
             >
-              <span className="theme-mode__icon" key={on ? 'on' : 'off'}>
+              <span className={seen.switched.has(i) ? 'theme-mode__icon theme-mode__icon--turn' : 'theme-mode__icon'} key={on ? 'on' : 'off'}>
                 <Icon name={s.icon} size={18} color={on ? '#000' : css(g.textSecondary)} />
               </span>
               <span className="theme-mode__gap" />

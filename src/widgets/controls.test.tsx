@@ -144,6 +144,14 @@ describe('ThemeModeSelector', () => {
     expect(haptics.calls).toEqual(['selection', 'selection']);
   });
 
+  it('turns the icons of the segments that switch, not those of a control that only shows', () => {
+    renderBound({ themeMode: 'dark' });
+    const turning = () => [...document.querySelectorAll('.theme-mode__icon')].map((el) => el.classList.contains('theme-mode__icon--turn'));
+    expect(turning()).toEqual([false, false, false]);
+    fireEvent.click(screen.getByRole('button', { name: 'Tema Claro' }));
+    expect(turning()).toEqual([false, true, true]);
+  });
+
   it('selects the first segment for a mode it does not know', () => {
     renderBound({ themeMode: 'sepia' });
     expect(screen.getByRole('button', { name: 'Tema Auto' }).getAttribute('aria-pressed')).toBe('true');
