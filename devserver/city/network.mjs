@@ -20,9 +20,12 @@ import { ROUNDABOUTS, streetDefs } from './streets.mjs';
  *   `offset` is metres from the edge's `a` end along it.
  */
 
-const KEY_SCALE = 1e6;
+// Grid positions as one number, to a hundred-thousandth of a block (a millimetre): crossings
+// found from different pairs of streets meet in the same node.
+const KEY_SCALE = 1e5;
+const KEY_SHIFT = 3e7;
 /** @param {number} n @param {number} m */
-const gridKey = (n, m) => `${Math.round(n * KEY_SCALE)}:${Math.round(m * KEY_SCALE)}`;
+const gridKey = (n, m) => (Math.round(n * KEY_SCALE) + KEY_SHIFT) * 1e8 + (Math.round(m * KEY_SCALE) + KEY_SHIFT);
 
 /**
  * Where segment pq meets segment rs, as the fractions along each, or null when they are parallel
@@ -97,7 +100,7 @@ export function nearestOnEdge(e, p) {
 function build(defs) {
   /** @type {Node[]} */
   const nodes = [];
-  /** @type {Map<string, number>} */
+  /** @type {Map<number, number>} */
   const nodeByKey = new Map();
   /** @param {number} n @param {number} m */
   const nodeAt = (n, m) => {
@@ -192,7 +195,7 @@ function build(defs) {
 /**
  * Replaces the crossing at a roundabout's centre by a one-way ring (anticlockwise, as traffic
  * keeps right): every street that reached the centre now ends on the ring.
- * @param {{ nodes: Node[], edges: Edge[], nodeByKey: Map<string, number> }} g
+ * @param {{ nodes: Node[], edges: Edge[], nodeByKey: Map<number, number> }} g
  * @param {{ name: string, n: number, m: number, radius: number }} r
  */
 function addRoundabout(g, r) {
@@ -245,14 +248,24 @@ function addRoundabout(g, r) {
 /** A uniform grid over the edges, to find the ones near a point. @param {Edge[]} edges */
 function spatialIndex(edges) {
   const CELL = 250;
-  /** @type {Map<string, number[]>} */
+  /** @param {number} a @param {number} b */
+  const cellKey = (a, b) => (a + 10000) * 100000 + (b + 10000);
+  /** @type {Map<number, number[]>} */
   const cells = new Map();
   for (const e of edges) {
-    const xs = e.pts.map((p) => p.x);
-    const ys = e.pts.map((p) => p.y);
-    for (let a = Math.floor(Math.min(...xs) / CELL); a <= Math.floor(Math.max(...xs) / CELL); a++)
-      for (let b = Math.floor(Math.min(...ys) / CELL); b <= Math.floor(Math.max(...ys) / CELL); b++) {
-        const k = `${a}:${b}`;
+    let x0 = Infinity;
+    let x1 = -Infinity;
+    let y0 = Infinity;
+    let y1 = -Infinity;
+    for (const p of e.pts) {
+      if (p.x < x0) x0 = p.x;
+      if (p.x > x1) x1 = p.x;
+      if (p.y < y0) y0 = p.y;
+      if (p.y > y1) y1 = p.y;
+    }
+    for (let a = Math.floor(x0 / CELL); a <= Math.floor(x1 / CELL); a++)
+      for (let b = Math.floor(y0 / CELL); b <= Math.floor(y1 / CELL); b++) {
+        const k = cellKey(a, b);
         const list = cells.get(k);
         if (list) list.push(e.id);
         else cells.set(k, [e.id]);
@@ -275,7 +288,7 @@ function spatialIndex(edges) {
       for (let a = cx - r; a <= cx + r; a++)
         for (let b = cy - r; b <= cy + r; b++) {
           if (Math.max(Math.abs(a - cx), Math.abs(b - cy)) !== r) continue;
-          for (const id of cells.get(`${a}:${b}`) ?? []) {
+          for (const id of cells.get(cellKey(a, b)) ?? []) {
             if (done.has(id)) continue;
             done.add(id);
             const e = edges[id];

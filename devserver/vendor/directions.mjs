@@ -24,7 +24,7 @@ const VENDOR_PROFILES = /** @type {Record<string, string>} */ ({
 });
 
 /** How far from a street an asked position may be and still count as on it. */
-const SNAP_METRES = 3000;
+const SNAP_METRES = 10000;
 
 /** The vendor's error answer. @param {number} status @param {string} code @param {string} message @returns {DevResponse} */
 const fail = (status, code, message) => ({ status, json: { code, message } });
