@@ -22,9 +22,9 @@ export const ROAD_MIN_ZOOM = /** @type {Record<string, number>} */ ({
   trunk: 5,
   primary: 8,
   secondary: 10,
-  tertiary: 11,
-  street: 12,
-  path: 12,
+  tertiary: 12,
+  street: 13,
+  path: 13,
 });
 
 /** @param {Array<{ lat: number, lon: number }>} pts */
