@@ -141,7 +141,7 @@ export function maneuvers(net, p, path, destination) {
     const node = pieces[i].from === 0 ? outE.a : outE.b;
     if (outE.roundabout && !inE.roundabout) {
       out.push(cur);
-      const named = outE.roundabout === 'Glorieta de Los Héroes';
+      const named = outE.rotary;
       cur = { type: named ? 'rotary' : 'roundabout', location: geo[i][0], bearingBefore: headIn(i - 1), bearingAfter: headOut(i), name: outE.name, pts: [], distance: 0, duration: 0, cls: outE.cls };
       if (named) cur.rotaryName = outE.roundabout;
       ring = { entry: cur, exits: 0, beforeBearing: headIn(i - 1) };

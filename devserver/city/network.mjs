@@ -12,9 +12,9 @@ import { ROUNDABOUTS, streetDefs } from './streets.mjs';
  * @typedef {{ id: number, lat: number, lon: number, x: number, y: number }} Node
  * @typedef {{
  *   id: number, a: number, b: number, street: number, name: string, cls: RoadClass,
- *   oneway: 0 | 1, roundabout: string | null, pts: XY[], len: number, cum: number[],
+ *   oneway: 0 | 1, roundabout: string | null, rotary: boolean, pts: XY[], len: number, cum: number[],
  * }} Edge
- *   `oneway` 1: only from a to b. `pts` runs from a to b in metres of the local frame; `cum` holds
+ *   `oneway` 1: only from a to b. `roundabout` names the ring an edge belongs to. `pts` runs from a to b in metres of the local frame; `cum` holds
  *   the metres along it at each point.
  * @typedef {{ edge: Edge, offset: number, dist: number, point: XY }} Snap
  *   `offset` is metres from the edge's `a` end along it.
@@ -173,7 +173,7 @@ function build(defs) {
     const d = defs[s];
     const pts = [nodes[a], nodes[b]].map((p) => ({ x: p.x, y: p.y }));
     const cum = cumulative(pts);
-    edges.push({ id: edges.length, a, b, street: s, name: d.name, cls: d.cls, oneway: d.oneway, roundabout: null, pts, len: cum[cum.length - 1], cum });
+    edges.push({ id: edges.length, a, b, street: s, name: d.name, cls: d.cls, oneway: d.oneway, roundabout: null, rotary: false, pts, len: cum[cum.length - 1], cum });
   };
   let current = -1;
   let last = -1;
@@ -196,7 +196,7 @@ function build(defs) {
  * Replaces the crossing at a roundabout's centre by a one-way ring (anticlockwise, as traffic
  * keeps right): every street that reached the centre now ends on the ring.
  * @param {{ nodes: Node[], edges: Edge[], nodeByKey: Map<number, number> }} g
- * @param {{ name: string, n: number, m: number, radius: number }} r
+ * @param {{ name: string, n: number, m: number, radius: number, rotary: boolean }} r
  */
 function addRoundabout(g, r) {
   const centre = g.nodeByKey.get(gridKey(r.n, r.m));
@@ -241,7 +241,7 @@ function addRoundabout(g, r) {
     pts[0] = { x: g.nodes[arm.node].x, y: g.nodes[arm.node].y };
     pts[pts.length - 1] = { x: g.nodes[next.node].x, y: g.nodes[next.node].y };
     const cum = cumulative(pts);
-    g.edges.push({ id: g.edges.length, a: arm.node, b: next.node, street: -1, name: r.name, cls, oneway: 1, roundabout: r.name, pts, len: cum[cum.length - 1], cum });
+    g.edges.push({ id: g.edges.length, a: arm.node, b: next.node, street: -1, name: r.name, cls, oneway: 1, roundabout: r.name, rotary: r.rotary, pts, len: cum[cum.length - 1], cum });
   });
 }
 
@@ -309,10 +309,13 @@ function spatialIndex(edges) {
 
 /** @typedef {ReturnType<typeof buildNetwork>} Network */
 
-/** Builds the whole graph. Deterministic: the same streets give the same ids. */
-export function buildNetwork(defs = streetDefs()) {
+/**
+ * Builds the whole graph. Deterministic: the same streets give the same ids.
+ * @param {StreetDef[]} [defs] @param {typeof ROUNDABOUTS} [roundabouts]
+ */
+export function buildNetwork(defs = streetDefs(), roundabouts = ROUNDABOUTS) {
   const g = build(defs);
-  for (const r of ROUNDABOUTS) addRoundabout(g, r);
+  for (const r of roundabouts) addRoundabout(g, r);
   const { nodes, edges } = g;
   /** @type {number[][]} */
   const incident = nodes.map(() => []);

@@ -116,7 +116,8 @@ const OVERRIDES = [
 
 /** Streets that do not follow one grid line. @type {StreetDef[]} */
 const EXTRA = [
-  { name: 'Autopista Norte', axis: 'carrera', value: null, cls: 'motorway', oneway: 0, separated: true, pts: [{ n: 80, m: 14 }, { n: 100, m: 19 }, { n: 200, m: 45 }] },
+  // The bend lies off every grid line, so no crossing street meets the motorway there.
+  { name: 'Autopista Norte', axis: 'carrera', value: null, cls: 'motorway', oneway: 0, separated: true, pts: [{ n: 80, m: 14 }, { n: 99.5, m: 19.5 }, { n: 200, m: 45 }] },
   { name: 'Avenida NQS', axis: 'carrera', value: null, cls: 'trunk', oneway: 0, pts: [{ n: 1, m: 30 }, { n: -60, m: 80 }] },
   { name: 'Avenida Calle 26', axis: 'calle', value: 26, cls: 'trunk', oneway: 0, pts: [{ n: 26, m: 40 }, { n: 68, m: 138 }] },
   { name: 'Diagonal 109', axis: 'calle', value: 109, cls: 'street', oneway: 0, pts: [{ n: 107, m: 15 }, { n: 113, m: 45 }] },
@@ -134,10 +135,14 @@ const EXTRA = [
 /** Where the Autopista Norte meets the calles of its interchanges, two ramps each. */
 const INTERCHANGES = [100, 127, 170];
 
-/** Roundabouts: the crossing they replace and their radius in metres. */
+/**
+ * Roundabouts: the crossing they replace and their radius in metres. A named, large one is what
+ * the vendor calls a rotary, and its sentences name it.
+ * @type {Array<{ name: string, n: number, m: number, radius: number, rotary: boolean }>}
+ */
 export const ROUNDABOUTS = [
-  { name: 'Glorieta de Los Héroes', n: 80, m: 14, radius: 55 },
-  { name: 'Glorieta de la Calle 80 con Avenida Boyacá', n: 80, m: 72, radius: 45 },
+  { name: 'Glorieta de Los Héroes', n: 80, m: 14, radius: 55, rotary: true },
+  { name: 'Glorieta de la Calle 80 con Avenida Boyacá', n: 80, m: 72, radius: 45, rotary: false },
 ];
 
 // Minor streets in this band run one way, alternating by number as the old city does.
