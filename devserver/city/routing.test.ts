@@ -107,6 +107,8 @@ describe('maneuvers', () => {
     ['the third exit of a roundabout', 'Avenida Boyacá # 78-20', 'Calle 80 # 75-30', [{ type: 'depart' }, { type: 'roundabout', exit: 3, modifier: 'left' }, { type: 'arrive' }]],
     ['a rotary, an off ramp and the end of the road', 'Avenida Caracas # 75-20', 'Calle 127 # 20-40', [{ type: 'depart' }, { type: 'rotary', exit: 2, name: 'Autopista Norte' }, { type: 'off ramp', modifier: 'slight right' }, { type: 'end of road', modifier: 'left', name: 'Calle 127' }, { type: 'arrive' }]],
     ['an on ramp and a merge', 'Calle 127 # 22-10', 'Autopista Norte # 150-20', [{ type: 'depart' }, { type: 'on ramp', modifier: 'right' }, { type: 'merge', modifier: 'slight right', name: 'Autopista Norte' }, { type: 'arrive' }]],
+    ['a new name straight on', 'Carrera 7 # 3-20 Sur', 'Carrera 7 # 3-20', [{ type: 'depart', name: 'Carrera 7' }, { type: 'new name', modifier: 'straight', name: 'Carrera Séptima' }, { type: 'arrive' }]],
+    ['a fork', 'Avenida NQS # 50-20 Sur', 'Autopista Sur # 65-20 Sur', [{ type: 'depart', name: 'Avenida NQS' }, { type: 'fork', modifier: 'slight right', name: 'Autopista Sur' }, { type: 'arrive' }]],
     ['a bend of the same avenue', 'Carrera 25 # 10-20', 'Calle 30 Sur # 60-20', [{ type: 'depart' }, { type: 'turn', name: 'Avenida NQS' }, { type: 'continue', modifier: 'slight right', name: 'Avenida NQS' }, { type: 'turn', modifier: 'slight right' }, { type: 'arrive' }]],
   ])('%s', (_what, from, to, want) => {
     const got = drive(from, to);

@@ -118,7 +118,9 @@ const OVERRIDES = [
 const EXTRA = [
   // The bend lies off every grid line, so no crossing street meets the motorway there.
   { name: 'Autopista Norte', axis: 'carrera', value: null, cls: 'motorway', oneway: 0, separated: true, pts: [{ n: 80, m: 14 }, { n: 99.5, m: 19.5 }, { n: 200, m: 45 }] },
-  { name: 'Avenida NQS', axis: 'carrera', value: null, cls: 'trunk', oneway: 0, pts: [{ n: 1, m: 30 }, { n: -60, m: 80 }] },
+  // In the south the NQS forks, off every grid line: the Autopista Sur bears off to the west.
+  { name: 'Avenida NQS', axis: 'carrera', value: null, cls: 'trunk', oneway: 0, pts: [{ n: 1, m: 30 }, { n: -58.475, m: 78.75 }, { n: -72, m: 86 }] },
+  { name: 'Autopista Sur', axis: 'carrera', value: null, cls: 'trunk', oneway: 0, pts: [{ n: -58.475, m: 78.75 }, { n: -68, m: 87.5 }] },
   { name: 'Avenida Calle 26', axis: 'calle', value: 26, cls: 'trunk', oneway: 0, pts: [{ n: 26, m: 40 }, { n: 68, m: 138 }] },
   { name: 'Diagonal 109', axis: 'calle', value: 109, cls: 'street', oneway: 0, pts: [{ n: 107, m: 15 }, { n: 113, m: 45 }] },
   { name: 'Diagonal 61', axis: 'calle', value: 61, cls: 'street', oneway: 1, pts: [{ n: 58, m: 30 }, { n: 64, m: 47 }] },

@@ -154,6 +154,15 @@ describe('the vendor stand-in', () => {
     expect((await get('/styles/v1/mapbox/dark-v11/static/pin-s(-74,4)/-74.08,4.62,11,0/150x150')).status).toBe(422);
     expect((await get('/styles/v1/mapbox/dark-v11/static/-74.08,4.62,11,0/5000x150')).status).toBe(422);
   });
+
+  it('serves the radar picture the rain endpoint points at', async () => {
+    const { body } = await json('/api/v1/rain/radar');
+    const url = new URL(String(body.imageUrl));
+    expect(url.origin).toBe(srv.url);
+    const png = await get(url.pathname);
+    expect(png.type).toBe('image/png');
+    expect(decode(png.bytes).width).toBe(256);
+  });
 });
 
 describe('directions and map matching', () => {
