@@ -393,7 +393,7 @@ export function withAlternatives(net, p, from, to, count, base = null) {
   const first = shortestPath(net, p, from, to, { penalty });
   if (!first) return [];
   const found = [first];
-  for (let k = 0; k < count + 2 && found.length <= count; k++) {
+  for (let k = 0; k < count + 1 && found.length <= count; k++) {
     for (const q of found[found.length - 1].pieces) penalty[q.edge.id] *= 1.6;
     const next = shortestPath(net, p, from, to, { penalty });
     if (!next) break;
