@@ -43,7 +43,8 @@ export const LAYER_RULES = [
     message: 'only views (.tsx) import the providers barrel; import the module that declares the provider',
   },
   {
-    files: (f) => !f.startsWith('src/platform/'),
+    // Browser test pages may drive the real map library against the stand-in directly.
+    files: (f) => !f.startsWith('src/platform/') && !f.startsWith('e2e/'),
     deny: native,
     message: 'only src/platform imports a Capacitor plugin or mapbox-gl',
   },
