@@ -1,3 +1,4 @@
+import { createAdsService } from './ads';
 import { createAppEvents } from './app-events';
 import { createAssetSource } from './assets';
 import { systemClock } from './clock/clock';
@@ -27,6 +28,7 @@ export function createPlatform(): Platform {
     haptics: () => capacitorHaptics,
     orientation: () => appOrientation,
     mapAccessToken: () => appMapAccessToken,
+    ads: createAdsService,
     clock: () => systemClock,
   });
 }

@@ -1,3 +1,4 @@
+import { FakeAds } from './ads/fake';
 import { FakeAppEvents } from './app-events/fake';
 import { FakeAssetSource } from './assets/fake';
 import { FakeClock } from './clock/fake';
@@ -32,6 +33,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     haptics: () => new FakeHaptics(),
     orientation: () => new FakeOrientation(),
     mapAccessToken: () => new FakeMapAccessToken(),
+    ads: () => new FakeAds(),
     clock: () => new FakeClock(),
   };
   const given = Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, () => v]));
