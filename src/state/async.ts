@@ -38,10 +38,32 @@ export interface AsyncHandle<T> {
   readonly ops: StoreOps;
   /** The current state (starts the first build when nobody has read it yet). */
   get(): AsyncValue<T>;
-  /** Replaces the state until the next rebuild; a build still running is then ignored. */
+  /**
+   * Replaces the state until the next rebuild. A build still running is then
+   * ignored, unless the provider lets a later build win (`laterBuildWins`).
+   */
   set(state: AsyncValue<T>): void;
   /** The value once the current build (or a value set meanwhile) settles. */
   future(): Promise<T>;
+  /** Resolves once the current build, and any newer one started meanwhile, has settled, whatever its outcome. */
+  settled(): Promise<void>;
+}
+
+export interface AsyncNotifierOptions {
+  readonly debugLabel?: string;
+  /**
+   * The controller is made at the first build, with the store's own ops,
+   * rather than at the first `notifier` call: what its constructor starts
+   * (a subscription) then runs for the life of the store even when nothing
+   * ever asks for the controller.
+   */
+  readonly eager?: boolean;
+  /**
+   * A build that settles after the controller's `set` replaces that value:
+   * a local change made while a fetch runs is shown at once and then gives
+   * way to the fetched answer.
+   */
+  readonly laterBuildWins?: boolean;
 }
 
 export interface AsyncProvider<T> extends Atom<AsyncValue<T>> {
@@ -66,6 +88,8 @@ interface Run<T> {
 interface Override<T> {
   readonly forRun: Run<T>;
   readonly state: AsyncValue<T>;
+  /** Set while its run was still running. */
+  readonly beforeOutcome: boolean;
 }
 
 type Build<T> = (get: Getter) => Promise<T>;
@@ -75,29 +99,37 @@ type Build<T> = (get: Getter) => Promise<T>;
  * does for plain values. `build(get)` watches other atoms through `get`; when
  * one changes, or on `invalidate`, a new build starts and the result of any
  * older build is dropped when it arrives. The controller's `set` wins until the
- * next build.
+ * next build (see `AsyncNotifierOptions` for the other rules).
  */
 export function asyncNotifierProvider<T, C>(
   build: Build<T>,
   controller: (handle: AsyncHandle<T>) => C,
-  debugLabel?: string,
+  options: string | AsyncNotifierOptions = {},
 ): AsyncNotifierProvider<T, C> {
+  const { debugLabel, eager = false, laterBuildWins = false } = typeof options === 'string' ? { debugLabel: options } : options;
   const epoch = atom(0);
-  const runAtom = atom<Run<T>>((get) => {
-    get(epoch);
-    let promise: Promise<T>;
-    try {
-      promise = build(get);
-    } catch (e) {
-      promise = Promise.reject(e);
-    }
-    const run: Run<T> = { promise };
-    promise.then(
-      (value) => (run.outcome = { ok: true, value }),
-      (error: unknown) => (run.outcome = { ok: false, error }),
-    );
-    return run;
-  });
+  // Its write makes the controller: a read cannot reach its store, its `setSelf` can (once the read is over).
+  const runAtom: WritableAtom<Run<T>, [], void> = atom(
+    (get, { setSelf }) => {
+      get(epoch);
+      let promise: Promise<T>;
+      try {
+        promise = build(get);
+      } catch (e) {
+        promise = Promise.reject(e);
+      }
+      const run: Run<T> = { promise };
+      promise.then(
+        (value) => (run.outcome = { ok: true, value }),
+        (error: unknown) => (run.outcome = { ok: false, error }),
+      );
+      if (eager) queueMicrotask(() => setSelf());
+      return run;
+    },
+    (get, set) => {
+      cell.of({ get, set });
+    },
+  );
   const override = atom<Override<T> | null>(null);
   const tick = atom(0);
   const watched = new WeakSet<Run<T>>();
@@ -108,19 +140,17 @@ export function asyncNotifierProvider<T, C>(
       const previous = get(stateAtom) as AsyncValue<T> | undefined;
       const run = get(runAtom);
       const o = get(override);
-      if (o !== null && o.forRun === run) return o.state;
       const out = run.outcome;
-      if (out === undefined) {
-        if (!watched.has(run)) {
-          watched.add(run);
-          // Re-read once it settles; a run that is no longer current then changes nothing.
-          run.promise.then(
-            () => setSelf(),
-            () => setSelf(),
-          );
-        }
-        return AsyncValue.loading(previous);
+      if (out === undefined && !watched.has(run)) {
+        watched.add(run);
+        // Re-read once it settles; a run that is no longer current then changes nothing.
+        run.promise.then(
+          () => setSelf(),
+          () => setSelf(),
+        );
       }
+      if (o !== null && o.forRun === run && !(laterBuildWins && o.beforeOutcome && out !== undefined)) return o.state;
+      if (out === undefined) return AsyncValue.loading(previous);
       return out.ok ? AsyncValue.data(out.value) : AsyncValue.error(out.error, previous);
     },
     (_get, set) => set(tick, (n) => n + 1),
@@ -145,12 +175,24 @@ export function asyncNotifierProvider<T, C>(
     }
   }
 
+  async function settled(ops: StoreOps): Promise<void> {
+    for (;;) {
+      const run = ops.get(runAtom);
+      await run.promise.catch(() => undefined);
+      if (ops.get(runAtom) === run) return;
+    }
+  }
+
   function handleFrom(ops: StoreOps): AsyncHandle<T> {
     return {
       ops,
       get: () => ops.get(provider),
-      set: (state) => ops.set(override, { forRun: ops.get(runAtom), state }),
+      set: (state) => {
+        const run = ops.get(runAtom);
+        ops.set(override, { forRun: run, state, beforeOutcome: run.outcome === undefined });
+      },
       future: () => future(ops),
+      settled: () => settled(ops),
     };
   }
 
@@ -165,5 +207,5 @@ export function asyncNotifierProvider<T, C>(
 
 /** An asynchronous value without a controller: built, rebuilt on change and on `invalidate`. */
 export function asyncProvider<T>(build: Build<T>, debugLabel?: string): AsyncProvider<T> {
-  return asyncNotifierProvider(build, () => undefined, debugLabel);
+  return asyncNotifierProvider(build, () => undefined, { debugLabel });
 }
