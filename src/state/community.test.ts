@@ -176,6 +176,21 @@ describe('ReportsController: the list', () => {
   });
 });
 
+describe('ReportsController and the session', () => {
+  it('a reload asked before a sign-out that answers after it leaves the new session’s list', async () => {
+    const h = await harness();
+    const late = h.server.holdNearby([report('a', { isMine: true })]);
+    const refreshing = h.reports.refresh();
+    await settle();
+    h.server.reports = [report('a')];
+    h.store.set(sesionProvider, (n) => n + 1);
+    await reportsControllerProvider.future(h.store);
+    late.resolve();
+    await refreshing;
+    expect(h.list()).toMatchObject([{ id: 'a', isMine: false }]);
+  });
+});
+
 describe('ReportsController.createReport', () => {
   it.each([
     ['a connection time-out', failure('connectionTimeout')],
