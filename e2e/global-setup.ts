@@ -30,7 +30,7 @@ export default async function setup(project: TestProject) {
         outDir,
         emptyOutDir: true,
         rolldownOptions: {
-          input: { main: 'index.html', location: 'e2e/location/index.html', kit: 'e2e/kit/index.html' },
+          input: { main: 'index.html', location: 'e2e/location/index.html', kit: 'e2e/kit/index.html', reports: 'e2e/reports/index.html' },
         },
       },
     });
