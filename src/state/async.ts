@@ -1,5 +1,7 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { controllerCell, type StoreOps } from './controller';
+import { storeBound } from './store-bound';
+import { reportStray } from '../util/errors';
 
 /**
  * The state of an asynchronous value: still loading, holding data, or failed.
@@ -52,10 +54,10 @@ export interface AsyncHandle<T> {
 export interface AsyncNotifierOptions {
   readonly debugLabel?: string;
   /**
-   * The controller is made at the first build, with the store's own ops,
-   * rather than at the first `notifier` call: what its constructor starts
-   * (a subscription) then runs for the life of the store even when nothing
-   * ever asks for the controller.
+   * The controller is made at the first build, with the store itself, rather
+   * than at the first `notifier` call: what its constructor starts (a
+   * subscription) then runs for the life of the store even when nothing ever
+   * asks for the controller.
    */
   readonly eager?: boolean;
   /**
@@ -108,34 +110,38 @@ export function asyncNotifierProvider<T, C>(
 ): AsyncNotifierProvider<T, C> {
   const { debugLabel, eager = false, laterBuildWins = false } = typeof options === 'string' ? { debugLabel: options } : options;
   const epoch = atom(0);
-  // Its write makes the controller: a read cannot reach its store, its `setSelf` can (once the read is over).
-  const runAtom: WritableAtom<Run<T>, [], void> = atom(
-    (get, { setSelf }) => {
-      get(epoch);
-      let promise: Promise<T>;
-      try {
-        promise = build(get);
-      } catch (e) {
-        promise = Promise.reject(e);
-      }
-      const run: Run<T> = { promise };
-      promise.then(
-        (value) => (run.outcome = { ok: true, value }),
-        (error: unknown) => (run.outcome = { ok: false, error }),
-      );
-      if (eager) queueMicrotask(() => setSelf());
-      return run;
-    },
-    (get, set) => {
-      cell.of({ get, set });
-    },
-  );
+  // Makes the controller in the store that runs a build; after the build's read, which must not write.
+  const makeController = storeBound((store) => () => {
+    try {
+      cell.of(store);
+    } catch (e) {
+      reportStray(e);
+    }
+  });
+  const runAtom = atom<Run<T>>((get) => {
+    get(epoch);
+    let promise: Promise<T>;
+    try {
+      promise = build(get);
+    } catch (e) {
+      promise = Promise.reject(e);
+    }
+    const run: Run<T> = { promise };
+    promise.then(
+      (value) => (run.outcome = { ok: true, value }),
+      (error: unknown) => (run.outcome = { ok: false, error }),
+    );
+    if (eager) queueMicrotask(get(makeController));
+    return run;
+  });
   const override = atom<Override<T> | null>(null);
   const tick = atom(0);
   const watched = new WeakSet<Run<T>>();
 
+  // Reads the state again in the store that started a build, once that build settles.
+  const reread = storeBound((store) => () => store.set(stateAtom));
   const stateAtom: WritableAtom<AsyncValue<T>, [], void> = atom(
-    (get, { setSelf }): AsyncValue<T> => {
+    (get): AsyncValue<T> => {
       get(tick);
       const previous = get(stateAtom) as AsyncValue<T> | undefined;
       const run = get(runAtom);
@@ -144,10 +150,8 @@ export function asyncNotifierProvider<T, C>(
       if (out === undefined && !watched.has(run)) {
         watched.add(run);
         // Re-read once it settles; a run that is no longer current then changes nothing.
-        run.promise.then(
-          () => setSelf(),
-          () => setSelf(),
-        );
+        const again = get(reread);
+        run.promise.then(again, again);
       }
       if (o !== null && o.forRun === run && !(laterBuildWins && o.beforeOutcome && out !== undefined)) return o.state;
       if (out === undefined) return AsyncValue.loading(previous);

@@ -1,7 +1,8 @@
-import { atom, type Atom, type Getter } from 'jotai';
+import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { reportStray } from '../util/errors';
 import { AsyncValue } from './async';
 import type { StoreOps } from './controller';
+import { storeBound } from './store-bound';
 
 /** What a listener of a stream hears: the state before a value, and the value. */
 export type StreamListener<T> = (previous: AsyncValue<T>, next: T) => void;
@@ -32,18 +33,20 @@ export function streamProvider<T>(start: (get: Getter, emit: (value: T) => void)
   // One holder per store: an atom without dependencies is computed once per store.
   const holder = atom((): Holder<T> => ({ started: false, value: AsyncValue.loading<T>(), listeners: new Set() }));
   const tick = atom(0);
-  const stream = atom(
-    (get, { setSelf }) => {
+  const notify = storeBound((store) => () => store.set(stream));
+  const stream: WritableAtom<AsyncValue<T>, [], void> = atom(
+    (get) => {
       get(tick);
       const h = get(holder);
       if (!h.started) {
         h.started = true;
         let inRead = true;
+        const again = get(notify);
         start(get, (value) => {
           const previous = h.value;
           h.value = AsyncValue.data(value);
           // A value given while this read still runs is returned by it directly.
-          if (!inRead) setSelf();
+          if (!inRead) again();
           for (const listener of [...h.listeners]) {
             try {
               listener(previous, value);
@@ -58,13 +61,14 @@ export function streamProvider<T>(start: (get: Getter, emit: (value: T) => void)
       return h.value;
     },
     (_get, set) => set(tick, (n) => n + 1),
-  ) as unknown as StreamProvider<T>;
+  );
   if (debugLabel) stream.debugLabel = debugLabel;
-  stream.listen = (ops, listener) => {
+  const provider = stream as unknown as StreamProvider<T>;
+  provider.listen = (ops, listener) => {
     const h = ops.get(holder);
     h.listeners.add(listener);
     ops.get(stream);
     return () => h.listeners.delete(listener);
   };
-  return stream;
+  return provider;
 }
