@@ -103,7 +103,9 @@ afterEach(() => {
 const position = locationProvider as unknown as WritableAtom<GeoPoint, [GeoPoint], void>;
 
 /** A store signed in as account u-A (its id already known), on fakes, with the list read once. */
-async function harness(opts: { box?: Record<string, BoxInput>; online?: readonly ConnectionType[]; watch?: boolean } = {}) {
+async function harness(
+  opts: { box?: Record<string, BoxInput>; online?: readonly ConnectionType[]; watch?: boolean; askForController?: boolean } = {},
+) {
   const { store, box } = storeWith({ aperturas: 1, 'cuenta.id': 'u-A', ...opts.box });
   const network = new FakeNetworkMonitor();
   network.types = opts.online ?? ['wifi'];
@@ -113,7 +115,7 @@ async function harness(opts: { box?: Record<string, BoxInput>; online?: readonly
   await authControllerProvider.future(store);
   if (opts.watch !== false) store.sub(reportsControllerProvider, () => {});
   else store.get(reportsControllerProvider);
-  const reports = reportsControllerProvider.notifier(store);
+  if (opts.askForController !== false) reportsControllerProvider.notifier(store);
   await settle();
   return {
     store,
@@ -121,7 +123,9 @@ async function harness(opts: { box?: Record<string, BoxInput>; online?: readonly
     network,
     clock,
     server,
-    reports,
+    get reports() {
+      return reportsControllerProvider.notifier(store);
+    },
     /** The ids of the list now (null while it has none). */
     ids: () => {
       const s = store.get(reportsControllerProvider);
@@ -408,6 +412,14 @@ describe('ReportsController and connectivity', () => {
       expect(h.server.askedAt.length).toBe(asked + (refreshes ? 1 : 0));
     },
   );
+
+  it('listens from the first read of the list, before anything asks for the controller', async () => {
+    const h = await harness({ online: ['none'], watch: false, askForController: false, box: { [QUEUE]: [queued('q1')] } });
+    expect(h.store.get(reportsControllerProvider.created)).not.toBeNull();
+    h.network.change(['wifi']);
+    await settle();
+    expect(h.server.created.map((r) => r.clientId)).toEqual(['q1']);
+  });
 
   it('listens once for the life of the store, however often the list is rebuilt', async () => {
     const h = await harness();
