@@ -89,21 +89,6 @@ describe('navigation notification in the browser', () => {
   });
 });
 
-// A night style of our own: the vendor's styles and tiles are not reachable here.
-const NIGHT_STYLE = {
-  version: 8,
-  sources: {
-    calle: {
-      type: 'geojson',
-      data: { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: [[-74.07, 4.645], [-74.05, 4.645]] } },
-    },
-  },
-  layers: [
-    { id: 'fondo', type: 'background', paint: { 'background-color': '#0b1020' } },
-    { id: 'calle', type: 'line', source: 'calle', paint: { 'line-color': '#3a4160', 'line-width': 6 } },
-  ],
-};
-
 const START: GeoPoint = { lat: 4.6486, lon: -74.0628 };
 const GREEN = [16, 185, 129];
 const isGreen = (rgba: number[]) => rgba[3] === 255 && GREEN.every((c, i) => Math.abs(rgba[i] - c) <= 12);
@@ -114,10 +99,9 @@ const BESIDE: [number, number] = [232 - 80, 232];
 const EAST_OF_FIX: [number, number] = [232 + 80, 340];
 
 describe('external display pictures in the browser', () => {
+  // On the stand-in vendor's night navigation style, over the stand-in city.
   test('the real map makes a 464 × 464 picture with the route through its centre, and a new route only replaces the data', async () => {
-    const { s, page, errors } = await openDevicePage();
-    const styleUrl = `${s.appUrl}/e2e-style/night.json`;
-    await s.context.route('**/e2e-style/night.json', (route) => route.fulfill({ json: NIGHT_STYLE }));
+    const { page, errors } = await openDevicePage();
     const northSouth = [desplazar(START, 180, 400), START, desplazar(START, 0, 2500)];
     const eastWest = [desplazar(START, 270, 1500), START, desplazar(START, 90, 1500)];
     const fix = (route: GeoPoint[]) => ({
@@ -138,7 +122,7 @@ describe('external display pictures in the browser', () => {
         return f === undefined ? null : { ...(await window.device.decode(f.png, points)), png: f.png, count: window.device.frames.length };
       }, [CENTRE, BESIDE, EAST_OF_FIX]);
 
-    await page.evaluate(([u, style]) => window.device.orvaneUpdate(u, style), [fix(northSouth), styleUrl] as const);
+    await page.evaluate((u) => window.device.orvaneUpdate(u), fix(northSouth));
     await expect.poll(async () => (await picture())?.count ?? 0, { timeout: 30_000, interval: 200 }).toBeGreaterThan(0);
     const first = (await picture())!;
     writeFileSync(`${ARTIFACTS}/orvane-frame.png`, Buffer.from(first.png, 'base64'));
@@ -158,14 +142,24 @@ describe('external display pictures in the browser', () => {
       )
       .toBe(true);
     const calls = await page.evaluate(() => window.device.styleCalls);
-    // Our own style has no vendor buildings: the buildings layer is refused once and the route drawn all the same.
     expect(calls).toEqual([
-      'addLayer orvane-3d-buildings refused',
+      'addLayer orvane-3d-buildings',
       'addSource orvane-route',
       'addLayer orvane-route-casing',
       'addLayer orvane-route-line',
       'setSourceData orvane-route',
     ]);
     expect(errors).toEqual([]);
+  });
+
+  test('without an access token no map is made, so no drawing context is left behind', async () => {
+    const { page } = await openDevicePage();
+    await page.evaluate(() => window.device.setToken(''));
+    const refused = await page.evaluate(() => window.device.tryVendorSnapshotter());
+    expect(await page.evaluate(() => window.device.glContexts())).toBe(0);
+    expect(refused).toBe('The map has no access token for the vendor style');
+    await page.evaluate(() => window.device.setToken('pk.test'));
+    expect(await page.evaluate(() => window.device.tryVendorSnapshotter())).toBe('made');
+    expect(await page.evaluate(() => window.device.glContexts())).toBeGreaterThan(0);
   });
 });

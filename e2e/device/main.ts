@@ -42,6 +42,14 @@ navigator.wakeLock.request = async (type?: WakeLockType) => {
   return lock;
 };
 
+// The drawing contexts the page asks for: a map takes one as it is made.
+let glContexts = 0;
+const realGetContext = HTMLCanvasElement.prototype.getContext;
+HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
+  if (type.startsWith('webgl')) glContexts++;
+  return (realGetContext as (this: HTMLCanvasElement, type: string, ...rest: unknown[]) => RenderingContext | null).call(this, type, ...rest);
+} as typeof HTMLCanvasElement.prototype.getContext;
+
 // Every notification posted, with what happened to it.
 const notices: NoticeRecord[] = [];
 const RealNotification = window.Notification;
@@ -120,11 +128,21 @@ const device = {
   },
   frames,
   styleCalls,
+  /** Makes a bare snapshotter of the vendor's night style, 464 px square; what it answers. */
+  tryVendorSnapshotter: () =>
+    webMapSnapshots
+      .create({ size: 464, styleUri: 'mapbox://styles/mapbox/navigation-night-v1', apiHost: AppConfig.mapboxApiHost, onStyleLoaded: () => {} })
+      .then(
+        (snap) => (snap.dispose(), 'made'),
+        (e: unknown) => (e instanceof Error ? e.message : String(e)),
+      ),
+  glContexts: () => glContexts,
+  setToken: (token: string) => appMapAccessToken.set(token),
   /** Feeds the external display one fix; the first one makes its timer and its snapshotter. */
-  async orvaneUpdate(update: OrvaneUpdate, styleUri?: string) {
+  async orvaneUpdate(update: OrvaneUpdate) {
     if (orvane === null) {
-      await appMapAccessToken.set(AppConfig.mapboxToken || 'pk.test');
-      orvane = new OrvaneDisplay({ channel: display, snapshots, clock: systemClock, apiHost: AppConfig.mapboxApiHost, styleUri });
+      await appMapAccessToken.set(AppConfig.mapboxToken);
+      orvane = new OrvaneDisplay({ channel: display, snapshots, clock: systemClock, apiHost: AppConfig.mapboxApiHost });
     }
     orvane.update(update);
   },

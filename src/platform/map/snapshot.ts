@@ -1,4 +1,5 @@
 import type { GeoPoint } from '../../util/geo';
+import { appMapbox } from './token';
 
 /** A style object of the map vendor's style specification (a source, a layer, GeoJSON), as plain JSON. */
 export type StyleJson = { readonly [key: string]: unknown };
@@ -52,12 +53,18 @@ type MapboxMap = import('mapbox-gl').Map;
 /**
  * Snapshots from a mapbox-gl map in a hidden square box. The map keeps its
  * drawing buffer, so the canvas still holds the last frame when it is read.
- * The map library is loaded on the first snapshotter, off the path to the
- * first screen.
+ * The map library, with the app's token, is loaded on the first snapshotter,
+ * off the path to the first screen.
  */
 export const webMapSnapshots: MapSnapshots = {
   async create(options) {
-    const { default: mapboxgl } = await import('mapbox-gl');
+    const mapboxgl = await appMapbox.load();
+    // The map refuses a vendor style without a token only after it has taken a
+    // drawing context, which it then never gives back; with a frame asking
+    // every 160 ms the browser would soon drop the oldest context: the app's map.
+    if (options.styleUri.startsWith('mapbox:') && !mapboxgl.accessToken) {
+      throw new Error('The map has no access token for the vendor style');
+    }
     mapboxgl.baseApiUrl = options.apiHost;
     const box = document.createElement('div');
     box.setAttribute('aria-hidden', 'true');
