@@ -84,6 +84,8 @@ export const webMapSnapshots: MapSnapshots = {
       const map = new mapboxgl.Map({
         container: box,
         style: options.styleUri,
+        // Labels in the app's language, as a snapshotter on the phone draws them in its locale.
+        language: 'es',
         interactive: false,
         attributionControl: false,
         trackResize: false,
