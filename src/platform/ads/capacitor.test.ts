@@ -142,6 +142,8 @@ describe('CapacitorAds on the RodaviaAds plugin', () => {
     expect(await ads.bannerSize(411)).toBeNull();
     rodavia.bannerSize.mockResolvedValueOnce({ size: { width: 0, height: 0 } });
     expect(await ads.bannerSize(411)).toBeNull();
+    rodavia.bannerSize.mockResolvedValueOnce({} as { size: null });
+    expect(await ads.bannerSize(411)).toBeNull();
     rodavia.bannerSize.mockResolvedValueOnce({ size: { width: 411, height: 64 } });
     expect(await ads.bannerSize(411)).toEqual({ width: 411, height: 64 });
     expect(rodavia.bannerSize).toHaveBeenLastCalledWith({ width: 411 });

@@ -119,8 +119,8 @@ export class CapacitorAds extends AdBook implements AdsService {
   }
 
   async bannerSize(width: number): Promise<AdSize | null> {
-    const { size } = await rodaviaAds().bannerSize({ width });
-    return size !== null && size.width > 0 && size.height > 0 ? { width: size.width, height: size.height } : null;
+    const size = (await rodaviaAds().bannerSize({ width }))?.size;
+    return size != null && size.width > 0 && size.height > 0 ? { width: size.width, height: size.height } : null;
   }
 
   async load(ad: AdHandle): Promise<void> {
