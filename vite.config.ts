@@ -6,7 +6,8 @@ export default defineConfig({
   plugins: [react()],
   server: { port: 5173, strictPort: true, host: 'localhost' },
   preview: { port: 5173, strictPort: true, host: 'localhost' },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4000 },
+  // Source maps stay out of the shipped build: they would hand out the app's whole source.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 4000 },
   test: {
     projects: [
       {

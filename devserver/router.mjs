@@ -41,7 +41,7 @@ export function createRouter() {
           const p = r.parts[i];
           if (p.startsWith(':')) {
             if (segs[i] === '') ok = false;
-            else params[p.slice(1)] = decodeURIComponent(segs[i]);
+            else params[p.slice(1)] = decodeSegment(segs[i]);
           } else if (p !== segs[i]) ok = false;
           if (!ok) break;
         }
@@ -50,6 +50,15 @@ export function createRouter() {
       return null;
     },
   };
+}
+
+/** A path segment without its percent escapes; a malformed escape ("%ZZ") is a 400. @param {string} seg */
+function decodeSegment(seg) {
+  try {
+    return decodeURIComponent(seg);
+  } catch {
+    throw new HttpError(400, 'bad_path', 'Ruta inválida');
+  }
 }
 
 /** A JSON body as an object, or a 400. @param {unknown} body @returns {Record<string, unknown>} */

@@ -11,6 +11,9 @@ import { HttpError, createRouter } from './router.mjs';
 import { createTestHooks } from './testhooks.mjs';
 import { registerTrips } from './trips.mjs';
 
+/** Request bodies beyond this are refused: the largest the app sends is a report photo. */
+const MAX_BODY_BYTES = 16 * 1024 * 1024;
+
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 /** @typedef {import('./router.mjs').DevRequest} DevRequest */
@@ -54,7 +57,23 @@ export async function startDevServer(opts = {}) {
     res.end(json === undefined ? '' : JSON.stringify(json));
   };
 
-  const server = createServer(async (req, res) => {
+  /**
+   * The request's body, or null once it has grown past the cap (the rest is not read).
+   * @param {import('node:http').IncomingMessage} req
+   */
+  const readBody = async (req) => {
+    const chunks = [];
+    let size = 0;
+    for await (const c of req) {
+      size += c.length;
+      if (size > MAX_BODY_BYTES) return null;
+      chunks.push(c);
+    }
+    return Buffer.concat(chunks);
+  };
+
+  /** @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res */
+  const serve = async (req, res) => {
     const origin = req.headers.origin;
     if (origin && LOOPBACK_ORIGIN.test(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
@@ -68,9 +87,13 @@ export async function startDevServer(opts = {}) {
     }
     const u = new URL(req.url ?? '/', 'http://localhost');
     const method = req.method ?? 'GET';
-    const chunks = [];
-    for await (const c of req) chunks.push(c);
-    const rawBody = Buffer.concat(chunks);
+    const rawBody = await readBody(req);
+    if (rawBody === null) {
+      res.setHeader('Connection', 'close');
+      sendJson(res, 413, { error: { code: 'too_large', message: 'Cuerpo demasiado grande' } });
+      req.destroy();
+      return;
+    }
     const raw = rawBody.toString('utf8');
     const contentType = req.headers['content-type'] ?? '';
     let body = /** @type {unknown} */ (raw === '' ? undefined : raw);
@@ -106,12 +129,12 @@ export async function startDevServer(opts = {}) {
         }
       }
     }
-    const found = (isHook ? hooks : api).match(method, u.pathname);
-    if (!found) {
-      sendJson(res, 404, { error: { code: 'not_found', message: 'No encontrado' } });
-      return;
-    }
     try {
+      const found = (isHook ? hooks : api).match(method, u.pathname);
+      if (!found) {
+        sendJson(res, 404, { error: { code: 'not_found', message: 'No encontrado' } });
+        return;
+      }
       const out = await found.handler({ method, path: u.pathname, params: found.params, query: u.searchParams, body, rawBody, headers: req.headers });
       const status = out.status ?? 200;
       if (out.text !== undefined) {
@@ -131,6 +154,15 @@ export async function startDevServer(opts = {}) {
       log(`[devserver] ${method} ${u.pathname} failed: ${e instanceof Error ? e.message : String(e)}`);
       sendJson(res, 500, { error: { code: 'internal', message: 'Error interno' } });
     }
+  };
+
+  // Whatever a request does, it must not take the server down with it.
+  const server = createServer((req, res) => {
+    serve(req, res).catch((e) => {
+      log(`[devserver] ${req.method} ${req.url} failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (!res.headersSent) sendJson(res, 500, { error: { code: 'internal', message: 'Error interno' } });
+      else res.destroy();
+    });
   });
 
   await new Promise((resolve) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => resolve(undefined)));

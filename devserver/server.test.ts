@@ -67,4 +67,28 @@ describe('stand-in server', () => {
     expect(a.json).toEqual(b.json);
     expect(a.json).toMatchObject({ alternatives: [{ label: 'Recomendada', recommended: true }, { label: 'Más corta' }], arterialAvoided: true });
   });
+
+  it.each([
+    ['DELETE', '/api/v1/reports/%ZZ'],
+    ['POST', '/api/v1/trips/%E0%A4%A/finish'],
+    ['DELETE', '/api/v1/share/%'],
+  ])('answers 400 to the malformed escape in %s %s and stays up', async (method, path) => {
+    const { srv, call } = await start(true);
+    const res = await fetch(`${srv.url}${path}`, { method });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: { code: 'bad_path', message: 'Ruta inválida' } });
+    expect((await call('GET', '/api/v1/health')).json).toEqual({ ok: true });
+  });
+
+  it('refuses a body over its cap with 413, without reading it all, and stays up', async () => {
+    const { srv, call } = await start(false);
+    const big = new Uint8Array(17 * 1024 * 1024).fill(0x20);
+    const res = await fetch(`${srv.url}/api/v1/auth/otp/request`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: big }).catch(
+      (e: unknown) => e,
+    );
+    // The server may close the connection before the client has sent everything.
+    if (res instanceof Response) expect(res.status).toBe(413);
+    expect((await call('GET', '/api/v1/health')).json).toEqual({ ok: true });
+    expect((await call('POST', '/api/v1/auth/otp/request', { channel: 'email', address: 'ana@example.com' })).status).toBe(200);
+  });
 });

@@ -6,6 +6,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     apiUrl: string;
+    distDir: string;
   }
 }
 
@@ -15,19 +16,28 @@ export default async function setup(project: TestProject) {
   const outDir = 'dist-e2e';
   // Vite takes VITE_* settings from the environment of the build.
   process.env.VITE_API_BASE_URL = api.url;
-  await build({
-    logLevel: 'warn',
-    mode: 'production',
-    // Test-only pages are extra inputs of this build only; the shipped app never holds them.
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rolldownOptions: {
-        input: { main: 'index.html', location: 'e2e/location/index.html', kit: 'e2e/kit/index.html' },
+  // The test runner sets NODE_ENV to "test", which would make Vite bundle React's
+  // development build; the browser tests must run what ships.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      logLevel: 'warn',
+      mode: 'production',
+      // Test-only pages are extra inputs of this build only; the shipped app never holds them.
+      // Everything else (source maps included) is the shipped build's own setting.
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rolldownOptions: {
+          input: { main: 'index.html', location: 'e2e/location/index.html', kit: 'e2e/kit/index.html' },
+        },
       },
-    },
-  });
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   const server: PreviewServer = await preview({
     logLevel: 'warn',
     build: { outDir },
@@ -37,6 +47,7 @@ export default async function setup(project: TestProject) {
   const port = typeof address === 'object' && address ? address.port : 0;
   project.provide('appUrl', `http://127.0.0.1:${port}`);
   project.provide('apiUrl', `${api.url}/api/v1`);
+  project.provide('distDir', outDir);
   return async () => {
     await server.close();
     await api.close();

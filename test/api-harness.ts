@@ -17,21 +17,37 @@ export async function startStandIn(): Promise<{ srv: DevServer; hooks: TestHooks
 }
 
 /** A fresh store wired to the stand-in, with an in-memory settings box and secure storage. */
-export function appAgainst(srv: DevServer, opts: { box?: Record<string, BoxValue>; tokens?: Record<string, string>; receiveTimeoutMs?: number } = {}) {
+export interface AppOptions {
+  box?: Record<string, BoxValue>;
+  tokens?: Record<string, string>;
+  receiveTimeoutMs?: number;
+  sendTimeoutMs?: number;
+}
+
+export function appAgainst(srv: DevServer, opts: AppOptions = {}) {
   const { store, box } = storeWith({ aperturas: 1, ...opts.box });
   const storage = new MemorySecureStorage(opts.tokens);
   store.set(platformProvider, fakePlatform({ secureStorage: storage }));
-  store.set(apiSettingsProvider, { baseUrl: `${srv.url}/api/v1`, receiveTimeoutMs: opts.receiveTimeoutMs ?? 8000 });
+  store.set(apiSettingsProvider, {
+    baseUrl: `${srv.url}/api/v1`,
+    receiveTimeoutMs: opts.receiveTimeoutMs ?? 8000,
+    sendTimeoutMs: opts.sendTimeoutMs ?? 30_000,
+  });
   return { store, box, storage, auth: authControllerProvider.notifier(store) };
 }
 
 let seq = 0;
-/** Signs a new user in through the e-mail code, as the login screen does. */
-export async function signIn(app: ReturnType<typeof appAgainst>, hooks: TestHooks): Promise<string> {
+/**
+ * Signs a user in through the e-mail code, as the login screen does: a new
+ * user unless `email` names one. Waits for the account look-up that follows
+ * a sign-in, so that tests see only their own requests afterwards.
+ */
+export async function signIn(app: ReturnType<typeof appAgainst>, hooks: TestHooks, email?: string): Promise<string> {
   seq += 1;
-  const email = `conductor${seq}@example.com`;
+  const address = email ?? `conductor${seq}@example.com`;
   await authControllerProvider.future(app.store);
-  await app.auth.requestOtp(email);
-  await app.auth.verify(email, hooks.lastOtp(email) ?? '');
-  return email;
+  await app.auth.requestOtp(address);
+  await app.auth.verify(address, hooks.lastOtp(address) ?? '');
+  await app.auth.accountId();
+  return address;
 }

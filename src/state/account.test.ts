@@ -37,6 +37,8 @@ describe('meProvider', () => {
   it('a signed-in user gets the profile; signing out makes it none without a request', async () => {
     const app = appAgainst(suite.srv);
     const email = await signIn(app, suite.hooks);
+    // The sign-in's own look-up of the account is not the profile's.
+    suite.hooks.requests.length = 0;
     const me = await meProvider.future(app.store);
     expect(me?.email).toBe(email);
     expect(gets('/me')).toBe(1);

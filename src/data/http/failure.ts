@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios, { AxiosHeaders, type AxiosError } from 'axios';
 import { errorMessage } from '../../util/errors';
 
 /** How an HTTP call failed. */
@@ -46,11 +46,60 @@ export class HttpFailure extends Error {
 
   static from(e: unknown): HttpFailure {
     if (e instanceof HttpFailure) return e;
-    if (axios.isCancel(e)) return new HttpFailure('cancel', null, 'request cancelled', e);
-    if (!axios.isAxiosError(e)) return new HttpFailure('other', null, errorMessage(e), e);
-    const response = e.response ? { status: e.response.status, data: e.response.data as unknown } : null;
-    return new HttpFailure(kindOf(e.code, response !== null), response, e.message, e);
+    if (!axios.isAxiosError(e) && !axios.isCancel(e)) {
+      return new HttpFailure('other', null, errorMessage(e), e);
+    }
+    const err = e as AxiosError;
+    const cause = requestSummary(err);
+    if (err.config?.signal instanceof AbortSignal && err.config.signal.reason instanceof AnswerTooLargeError) {
+      return new HttpFailure('other', null, err.config.signal.reason.message, cause);
+    }
+    if (axios.isCancel(e)) return new HttpFailure('cancel', null, 'request cancelled', cause);
+    if (/^maxContentLength size of \d+ exceeded$/.test(err.message)) {
+      return new HttpFailure('other', null, new AnswerTooLargeError(Number(/\d+/.exec(err.message)?.[0])).message, cause);
+    }
+    const response = err.response ? { status: err.response.status, data: err.response.data as unknown } : null;
+    return new HttpFailure(kindOf(err.code, response !== null), response, err.message, cause);
   }
+}
+
+/** The server's answer is larger than the app takes. */
+export class AnswerTooLargeError extends Error {
+  override readonly name = 'AnswerTooLargeError';
+  constructor(readonly limit: number) {
+    super(`the answer is larger than ${limit} bytes`);
+  }
+}
+
+/** What a failure keeps of its request: never the bearer token nor the body (a refresh token, a sign-in code). */
+export interface RequestSummary {
+  readonly name: string;
+  readonly code: string | undefined;
+  readonly message: string;
+  readonly config: {
+    readonly method: string | undefined;
+    readonly baseURL: string | undefined;
+    readonly url: string | undefined;
+    readonly timeout: number | undefined;
+    readonly headers: Readonly<Record<string, string>>;
+  };
+}
+
+const REDACTED = '[oculto]';
+
+function requestSummary(e: AxiosError): RequestSummary {
+  const headers: Record<string, string> = {};
+  const raw = e.config?.headers;
+  const plain: Record<string, unknown> = raw ? (AxiosHeaders.from(raw).toJSON() as Record<string, unknown>) : {};
+  for (const [name, value] of Object.entries(plain)) {
+    headers[name] = /^(authorization|cookie|proxy-authorization)$/i.test(name) ? REDACTED : String(value);
+  }
+  return {
+    name: e.name,
+    code: e.code,
+    message: e.message,
+    config: { method: e.config?.method, baseURL: e.config?.baseURL, url: e.config?.url, timeout: e.config?.timeout, headers },
+  };
 }
 
 const CERTIFICATE_CODES = new Set([

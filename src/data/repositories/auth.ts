@@ -30,10 +30,23 @@ export class AuthRepository {
 
 export const SIN_ACCESS_TOKEN = 'Respuesta de auth sin accessToken';
 
+/**
+ * The longest token taken from the server. Real tokens are a few hundred
+ * characters; one far longer would go out in the header of every request
+ * (which servers refuse well before this) and sit in secure storage.
+ */
+export const MAX_TOKEN_CHARS = 16 * 1024;
+
+/** A token the app can keep and send: a non-empty text of sane length. */
+export function isUsableToken(v: unknown): v is string {
+  return typeof v === 'string' && v !== '' && v.length <= MAX_TOKEN_CHARS;
+}
+
 function tokensFrom(data: unknown): AuthTokens {
   const m = mapOrEmpty(data);
   const access = m.accessToken;
-  if (typeof access !== 'string' || access === '') throw new Error(SIN_ACCESS_TOKEN);
-  const refresh = m.refreshToken;
-  return { accessToken: access, refreshToken: typeof refresh === 'string' ? refresh : '' };
+  const refresh = typeof m.refreshToken === 'string' ? m.refreshToken : '';
+  // An absurd refresh token makes the whole answer unusable, as a missing access token does.
+  if (!isUsableToken(access) || refresh.length > MAX_TOKEN_CHARS) throw new Error(SIN_ACCESS_TOKEN);
+  return { accessToken: access, refreshToken: refresh };
 }

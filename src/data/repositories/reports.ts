@@ -2,7 +2,6 @@ import type { AxiosInstance } from 'axios';
 import { textoDouble } from '../../util/numero';
 import { readList, readOptString } from '../models/json';
 import { ReportItem } from '../models/reports';
-import { UPLOAD_TIMEOUT_MS } from '../http/client';
 import { idSegment } from '../http/wire';
 import { answerMap } from './answer';
 
@@ -46,7 +45,8 @@ export class ReportsRepository {
   async uploadPhoto(photo: Blob, fileName = 'photo.jpg'): Promise<string | null> {
     const form = new FormData();
     form.append('photo', photo, fileName);
-    const res = await this.client.post('/reports/photo', form, { timeout: UPLOAD_TIMEOUT_MS });
+    // A body's deadline already covers sending it (the client's send time-out).
+    const res = await this.client.post('/reports/photo', form);
     return readOptString(answerMap(res.data), 'url');
   }
 

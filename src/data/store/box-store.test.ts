@@ -3,11 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { concat, frame, rawFrame, hex } from '../../../test/store/frames';
-import { FileLockedError } from '../../platform/files/files';
+import { FileLockedError, type RandomAccessFile } from '../../platform/files/files';
 import { MemoryFiles, type FileOp } from '../../platform/files/memory-files';
 import { NodeFiles } from '../../platform/files/node-files';
+import { renameByCopy } from '../../platform/files/rename-by-copy';
 import { BoxStore } from './box-store';
 import { BoxTypeError, parseFrames, type ParsedFrame } from './codec';
+import type { BoxInput } from './box';
 import type { LogBox } from './log-box';
 
 const DIR = 'docs';
@@ -154,6 +156,31 @@ describe('large values', () => {
   });
 });
 
+describe('deep values', () => {
+  /** `levels` one-item lists around null, as a damaged or hostile file may hold them. */
+  const deep = (levels: number) => rawFrame(concat(hex('010178'), ...Array.from({ length: levels }, () => hex('0a 01000000')), hex('00')));
+
+  it.each([4_000, 10_000])('a stored value %i levels deep is an undecodable frame: the open keeps what came before it', async (levels) => {
+    files.setBytes(FILE, concat(frame('n', 1), deep(levels), frame('m', 2)));
+    const box = await openSettings();
+    expect(box.get('n')).toBe(1);
+    expect(box.containsKey('x')).toBe(false);
+    expect(logs[0]).toMatch(/undecodable.*256 levels/);
+    await box.put('m', 3);
+    expect((await reopen(box)).get('m')).toBe(3);
+  });
+
+  it('refuses to write a value deeper than the limit and changes nothing', async () => {
+    const box = await openSettings();
+    await box.put('k', [[1]]);
+    let v: BoxInput = 1;
+    for (let i = 0; i < 257; i++) v = [v];
+    await expect(box.put('k', v)).rejects.toThrow(/256 levels/);
+    expect(box.get('k')).toEqual([[1]]);
+    expect(framesOnDisk()).toHaveLength(1);
+  });
+});
+
 describe('writing', () => {
   it('keeps what the value reads back as from disk, also before a restart', async () => {
     const box = await openSettings();
@@ -230,6 +257,26 @@ describe('writing', () => {
     expect(stored(box)).toBe(expected);
     files.fail = () => {};
     expect(stored(await reopen(box))).toBe(expected);
+  });
+
+  it('a delete of a key whose earlier delete is still on its way waits for it: a failed first one is not undone later', async () => {
+    const box = await openSettings();
+    await box.put('k', 1);
+    failNth('write', 1);
+    const first = box.delete('k');
+    const second = box.delete('k');
+    await expect(first).rejects.toThrow('write failed');
+    await expect(second).resolves.toBeUndefined();
+    expect(box.containsKey('k')).toBe(false);
+    files.fail = () => {};
+    expect((await reopen(box)).containsKey('k')).toBe(false);
+  });
+
+  it('a delete behind an earlier delete that succeeds writes nothing more', async () => {
+    const box = await openSettings();
+    await box.put('k', 1);
+    await Promise.all([box.delete('k'), box.delete('k')]);
+    expect(framesOnDisk().map((f) => f.deleted)).toEqual([false, true]);
   });
 
   it('keeps writes made after a clear, and a write failing before the clear undoes nothing', async () => {
@@ -313,6 +360,50 @@ describe('compaction', () => {
     expect((await reopen(box)).get('k0')).toBe('still usable');
   });
 
+  it.each<[string, (op: FileOp, path: string, seen: number) => void]>([
+    ['the reopen after the rename', (op, path, seen) => {
+      if (op === 'open' && path === FILE && seen === 1) throw new Error('open failed');
+    }],
+    ['the rename, then the reopen of the old file', (op, path, seen) => {
+      if (op === 'rename' || (op === 'open' && path === FILE && seen === 1)) throw new Error(`${op} failed`);
+    }],
+    ['a rename that cut the box file short', (op) => {
+      if (op !== 'rename') return;
+      // A rename by copy that stopped part-way: the box file holds the first bytes of the new log.
+      files.setBytes(FILE, (files.bytes('docs/settings.hivec') ?? new Uint8Array(0)).subarray(0, 30));
+      throw new Error('rename failed');
+    }],
+    ['the same, and the first retry of the rename', (op, _path, seen) => {
+      if (op !== 'rename') return;
+      if (seen === 1) files.setBytes(FILE, (files.bytes('docs/settings.hivec') ?? new Uint8Array(0)).subarray(0, 30));
+      if (seen <= 2) throw new Error('rename failed');
+    }],
+  ])('keeps the box usable when %s fails during a compaction', async (_name, failing) => {
+    const box = await boxWithTenKeys();
+    for (let i = 0; i < 10; i++) await box.put(`k${i}`, -i - 1);
+    const seen = new Map<string, number>();
+    files.fail = (op, path) => {
+      const n = (seen.get(`${op} ${path}`) ?? 0) + 1;
+      seen.set(`${op} ${path}`, n);
+      failing(op, path, n);
+    };
+    await expect(box.compact()).rejects.toThrow(/failed/);
+    // The preference setters do not wait for their writes: every later one must still land.
+    const later = [box.put('k0', 'después'), box.put('nuevo', 1), box.delete('k9')];
+    const results = await Promise.allSettled(later);
+    files.fail = () => {};
+    const failed = results.filter((r) => r.status === 'rejected').length;
+    if (failed > 0) await Promise.all([box.put('k0', 'después'), box.put('nuevo', 1), box.delete('k9')]);
+    const expected = (b: LogBox) => {
+      expect(b.get('k0')).toBe('después');
+      expect(b.get('nuevo')).toBe(1);
+      expect(b.containsKey('k9')).toBe(false);
+      for (let i = 1; i < 9; i++) expect(b.get(`k${i}`)).toBe(-i - 1);
+    };
+    expected(box);
+    expected(await reopen(box));
+  });
+
   it('does not fail the put whose compaction fails', async () => {
     const box = await boxWithTenKeys();
     for (let i = 1; i <= 61; i++) await box.put('n', i);
@@ -345,6 +436,106 @@ describe('compaction', () => {
     files.setBytes(FILE, frame('a', 1));
     files.setBytes('docs/settings.hivec', frame('a', 2));
     expect((await openSettings()).get('a')).toBe(1);
+    expect(await files.exists('docs/settings.hivec')).toBe(false);
+  });
+});
+
+describe('a rename by copy cut off by a crash', () => {
+  /**
+   * Every state the disk can be left in while the box's compaction renames its
+   * new log by copying it (as a browser without `move()` does): before each
+   * file operation of the rename, and halfway through each write.
+   */
+  class CrashStates extends MemoryFiles {
+    readonly states: Map<string, Uint8Array>[] = [];
+    private renaming = false;
+
+    private snapshot(): void {
+      if (this.renaming) this.states.push(new Map([...this.data].map(([k, v]) => [k, v.slice()])));
+    }
+
+    override async rename(from: string, to: string): Promise<void> {
+      this.renaming = true;
+      try {
+        await renameByCopy(this, from, to);
+      } finally {
+        this.renaming = false;
+      }
+    }
+
+    override async open(path: string): Promise<RandomAccessFile> {
+      this.snapshot();
+      const f = await super.open(path);
+      const at = (op: () => Promise<void>) => async () => {
+        this.snapshot();
+        await op();
+      };
+      return {
+        ...f,
+        truncate: async (n) => {
+          this.snapshot();
+          await f.truncate(n);
+        },
+        write: async (offset, data) => {
+          this.snapshot();
+          await f.write(offset, data.subarray(0, data.length >> 1));
+          this.snapshot();
+          await f.write(offset, data);
+        },
+        flush: at(() => f.flush()),
+        close: at(() => f.close()),
+      };
+    }
+
+    override async remove(path: string): Promise<void> {
+      this.snapshot();
+      await super.remove(path);
+    }
+  }
+
+  it('loses no acknowledged write, whichever step the crash cuts', async () => {
+    const disk = new CrashStates();
+    const store = new BoxStore(() => {});
+    await store.init(DIR, disk);
+    const box = await store.openBox('settings');
+    const expected = new Map<string, unknown>();
+    for (let i = 0; i < 10; i++) {
+      await box.put(`k${i}`, `valor ${i}`);
+      expected.set(`k${i}`, `valor ${i}`);
+    }
+    for (let i = 0; i < 61; i++) await box.put('n', i);
+    expected.set('n', 60);
+    await box.put('n', 61); // the 61st dead frame: this write compacts
+    expected.set('n', 61);
+    expect(box.deadFrames).toBe(0);
+    expect(disk.states.length).toBeGreaterThan(8);
+
+    for (const state of disk.states) {
+      files = new MemoryFiles();
+      for (const [path, bytes] of state) files.setBytes(path, bytes);
+      await files.createDir(DIR);
+      const again = await openSettings();
+      for (const [k, v] of expected) expect(again.get(k)).toBe(v);
+      expect(await files.exists('docs/settings.hivec')).toBe(false);
+      await again.close();
+    }
+  });
+
+  it('keeps a box file longer than a complete compaction file beside it: that compaction never replaced it', async () => {
+    files.setBytes(FILE, concat(frame('a', 1), frame('a', 2), frame('b', 3)));
+    files.setBytes('docs/settings.hivec', concat(frame('a', 2)));
+    const box = await openSettings();
+    expect(box.get('a')).toBe(2);
+    expect(box.get('b')).toBe(3);
+    expect(await files.exists('docs/settings.hivec')).toBe(false);
+  });
+
+  it('keeps a box file shorter than a damaged compaction file beside it', async () => {
+    files.setBytes(FILE, frame('a', 1));
+    files.setBytes('docs/settings.hivec', concat(frame('a', 1), frame('b', 2).subarray(0, 9)));
+    const box = await openSettings();
+    expect(box.get('a')).toBe(1);
+    expect(box.containsKey('b')).toBe(false);
     expect(await files.exists('docs/settings.hivec')).toBe(false);
   });
 });

@@ -166,13 +166,41 @@ export class BoxStore {
 
 /**
  * A compaction file beside its box file is a compaction that did not finish:
- * drop it. Without a box file it is a finished new log whose rename was cut
- * off: it becomes the box file.
+ * drop it, unless the box file is shorter than it and it is whole. A new log
+ * holds only frames of the old one, so it is never longer than the log it
+ * replaces; a shorter box file is a rename by copy cut off part-way, and the
+ * compaction file is the box. Without a box file the compaction file is a
+ * finished new log whose rename was cut off: it becomes the box file.
  */
 async function settleFiles(files: Files, p: BoxPaths): Promise<void> {
   if (await files.exists(p.box)) {
-    if (await files.exists(p.compaction)) await files.remove(p.compaction);
+    if (!(await files.exists(p.compaction))) return;
+    if (await replacesBoxFile(files, p)) await files.rename(p.compaction, p.box);
+    else await files.remove(p.compaction);
   } else if (await files.exists(p.compaction)) {
     await files.rename(p.compaction, p.box);
+  }
+}
+
+/** Whether the compaction file is whole (every frame good) and longer than the box file. */
+async function replacesBoxFile(files: Files, p: BoxPaths): Promise<boolean> {
+  const boxSize = await sizeOf(files, p.box);
+  const compaction = await files.open(p.compaction);
+  try {
+    const size = await compaction.size();
+    if (size <= boxSize) return false;
+    const bytes = await compaction.read(0, size);
+    return bytes.length === size && parseFrames(bytes, () => {}).problem === null;
+  } finally {
+    await compaction.close();
+  }
+}
+
+async function sizeOf(files: Files, path: string): Promise<number> {
+  const f = await files.open(path);
+  try {
+    return await f.size();
+  } finally {
+    await f.close();
   }
 }

@@ -199,3 +199,49 @@ describe('UTF-8 texts', () => {
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(hex(bytesHex))).toThrow();
   });
 });
+
+describe('nesting', () => {
+  /** A value of `levels` lists (or maps, every other level) around a string. */
+  function nested(levels: number): BoxInput {
+    let v: BoxInput = 'fondo';
+    for (let i = 0; i < levels; i++) v = i % 2 === 0 ? [v] : new Map([['k', v]]);
+    return v;
+  }
+  /** The bytes of `levels` one-item lists around null, as an older or damaged file may hold them. */
+  const deepBytes = (levels: number) => concat(...Array.from({ length: levels }, () => hex('0a 01000000')), hex('00'));
+
+  it.each([
+    [255, true],
+    [256, true],
+    [257, false],
+    [10_000, false],
+  ])('a value %i levels deep: written and read back only within the limit', (levels, fits) => {
+    const value = nested(levels);
+    if (fits) {
+      expect(decodeValue(encodeValue(value))).toEqual(value);
+    } else {
+      expect(() => encodeValue(value)).toThrow(BoxTypeError);
+      expect(() => encodeValue(value)).toThrow(/256 levels/);
+    }
+    // The same depth in a file: an undecodable frame, checked or decoded, with no stack overflow.
+    const bytes = concat(frame('a', 1), rawFrame(concat(hex('010162'), deepBytes(levels))), frame('c', 3));
+    for (const lazyFrom of [Infinity, 0]) {
+      const { frames, result } = parseAll(bytes, lazyFrom);
+      if (fits) {
+        expect(result.problem).toBeNull();
+        expect(frames.map((f) => f.key)).toEqual(['a', 'b', 'c']);
+        const b = frames[1];
+        expect(() => (b.raw ? decodeRaw(b.raw) : b.value)).not.toThrow();
+      } else {
+        expect(frames.map((f) => f.key)).toEqual(['a']);
+        expect(result.problem).toMatchObject({ reason: 'undecodable', detail: expect.stringMatching(/256 levels/) });
+      }
+    }
+  });
+
+  it('refuses a value that holds itself instead of overflowing the stack', () => {
+    const loop: BoxInput[] = [];
+    loop.push(loop);
+    expect(() => encodeValue(loop)).toThrow(BoxTypeError);
+  });
+});

@@ -39,6 +39,14 @@ export const Tag = {
   dateTime: 18,
 } as const;
 
+/**
+ * The deepest nesting of lists and maps a value may have, written or read.
+ * The app's values are a few levels deep; without a limit a hostile or
+ * damaged value would overflow the stack, at a depth that depends on how much
+ * stack the call happens to have left.
+ */
+export const MAX_DEPTH = 256;
+
 const KEY_INT = 0;
 const KEY_STRING = 1;
 const MAX_KEY_BYTES = 255;
@@ -198,6 +206,17 @@ function typeName(v: unknown): string {
   return ctor?.name || typeof v;
 }
 
+/** The level a list or map at `depth` opens, refused past `MAX_DEPTH`. */
+function writeLevel(depth: number): number {
+  if (depth >= MAX_DEPTH) throw new BoxTypeError(`a value nested deeper than ${MAX_DEPTH} levels cannot be stored`);
+  return depth + 1;
+}
+
+function readLevel(depth: number): number {
+  if (depth >= MAX_DEPTH) throw new BoxFormatError(`a value nested deeper than ${MAX_DEPTH} levels`);
+  return depth + 1;
+}
+
 function unsupported(v: unknown): never {
   throw new BoxTypeError(`the settings box cannot store a value of type ${typeName(v)}`);
 }
@@ -207,8 +226,10 @@ function unsupported(v: unknown): never {
  * integer (1, as a double), double (2), bool (3), string (4), Uint8Array (5),
  * Float64Array (7), a typed list (6 to 9; with a null inside it is a general
  * list), bigint (17), Date (18), array (10), Map or plain object (11).
+ * Lists and maps may nest `MAX_DEPTH` levels deep; `depth` is the count of
+ * those around `v`.
  */
-export function writeValue(w: ByteWriter, v: BoxInput): void {
+export function writeValue(w: ByteWriter, v: BoxInput, depth = 0): void {
   if (v === null) return w.u8(Tag.null);
   switch (typeof v) {
     case 'number':
@@ -234,6 +255,14 @@ export function writeValue(w: ByteWriter, v: BoxInput): void {
     default:
       unsupported(v);
   }
+  if (v instanceof Date) {
+    const ms = v.getTime();
+    if (Number.isNaN(ms)) throw new BoxTypeError('an invalid Date cannot be stored');
+    w.u8(Tag.dateTime);
+    w.f64(ms);
+    return w.u8(1);
+  }
+  const inner = writeLevel(depth);
   if (v instanceof Uint8Array) {
     w.u8(Tag.bytes);
     w.u32(v.length);
@@ -245,47 +274,41 @@ export function writeValue(w: ByteWriter, v: BoxInput): void {
     for (const x of v) w.f64(x);
     return;
   }
-  if (Array.isArray(v)) return writeList(w, v as readonly BoxInput[]);
+  if (Array.isArray(v)) return writeList(w, v as readonly BoxInput[], inner);
   if (v instanceof Map) {
     w.u8(Tag.map);
     w.u32(v.size);
     for (const [k, x] of v as ReadonlyMap<BoxInput, BoxInput>) {
-      writeValue(w, k);
-      writeValue(w, x);
+      writeValue(w, k, inner);
+      writeValue(w, x, inner);
     }
     return;
   }
-  if (v instanceof Date) {
-    const ms = v.getTime();
-    if (Number.isNaN(ms)) throw new BoxTypeError('an invalid Date cannot be stored');
-    w.u8(Tag.dateTime);
-    w.f64(ms);
-    return w.u8(1);
-  }
-  if (isTypedList(v)) return writeTypedList(w, v);
+  if (isTypedList(v)) return writeTypedList(w, v, inner);
   if (isPlainObject(v)) {
     const keys = Object.keys(v).filter((k) => v[k] !== undefined);
     w.u8(Tag.map);
     w.u32(keys.length);
     for (const k of keys) {
-      writeValue(w, k);
-      writeValue(w, v[k] as BoxInput);
+      writeValue(w, k, inner);
+      writeValue(w, v[k] as BoxInput, inner);
     }
     return;
   }
   unsupported(v);
 }
 
-function writeList(w: ByteWriter, items: readonly BoxInput[]): void {
+/** A general list whose items sit at `inner` levels. */
+function writeList(w: ByteWriter, items: readonly BoxInput[], inner: number): void {
   w.u8(Tag.list);
   w.u32(items.length);
-  for (const x of items) writeValue(w, x);
+  for (const x of items) writeValue(w, x, inner);
 }
 
-function writeTypedList(w: ByteWriter, list: TypedBoxList): void {
+function writeTypedList(w: ByteWriter, list: TypedBoxList, inner: number): void {
   const { kind, items } = list;
   // A typed list holding a null cannot use its typed tag.
-  if (items.some((x) => x === null)) return writeList(w, items);
+  if (items.some((x) => x === null)) return writeList(w, items, inner);
   const want = kind === 'bool' ? 'boolean' : kind === 'string' ? 'string' : 'number';
   for (const x of items) {
     if (typeof x !== want || (kind === 'int' && !Number.isInteger(x))) {
@@ -468,8 +491,10 @@ export function readKey(r: ByteReader): BoxKey {
   throw new BoxFormatError(`unknown key type ${type}`);
 }
 
-export function readValue(r: ByteReader): BoxValue {
+/** Reads one value; `depth` is the count of lists and maps around it (see `MAX_DEPTH`). */
+export function readValue(r: ByteReader, depth = 0): BoxValue {
   const tag = r.u8();
+  if (tag >= Tag.bytes && tag <= Tag.map) depth = readLevel(depth);
   switch (tag) {
     case Tag.null:
       return null;
@@ -510,15 +535,15 @@ export function readValue(r: ByteReader): BoxValue {
     case Tag.list: {
       const n = r.count(1);
       const out = new Array<BoxValue>(n);
-      for (let i = 0; i < n; i++) out[i] = readValue(r);
+      for (let i = 0; i < n; i++) out[i] = readValue(r, depth);
       return out;
     }
     case Tag.map: {
       const n = r.count(2);
       const out = new Map<BoxValue, BoxValue>();
       for (let i = 0; i < n; i++) {
-        const k = readValue(r);
-        out.set(k, readValue(r));
+        const k = readValue(r, depth);
+        out.set(k, readValue(r, depth));
       }
       return out;
     }
@@ -545,8 +570,9 @@ export function readValue(r: ByteReader): BoxValue {
  * nothing: opening a box checks its large values this way and decodes each
  * on its first read.
  */
-export function checkValue(r: ByteReader): void {
+export function checkValue(r: ByteReader, depth = 0): void {
   const tag = r.u8();
+  if (tag >= Tag.bytes && tag <= Tag.map) depth = readLevel(depth);
   switch (tag) {
     case Tag.null:
       return;
@@ -577,12 +603,12 @@ export function checkValue(r: ByteReader): void {
     }
     case Tag.list: {
       const n = r.count(1);
-      for (let i = 0; i < n; i++) checkValue(r);
+      for (let i = 0; i < n; i++) checkValue(r, depth);
       return;
     }
     case Tag.map: {
       const n = r.count(2);
-      for (let i = 0; i < 2 * n; i++) checkValue(r);
+      for (let i = 0; i < 2 * n; i++) checkValue(r, depth);
       return;
     }
     case Tag.bigInt: {
@@ -665,7 +691,7 @@ export function parseFrames(bytes: Uint8Array, onFrame: (f: ParsedFrame) => void
         frame = { key, value: readValue(r), deleted: false, offset: p, length };
       }
     } catch (e) {
-      // A stack overflow from absurd nesting is as undecodable as a bad tag.
+      // A range error (an absurd count or length) is as undecodable as a bad tag.
       if (!(e instanceof BoxFormatError) && !(e instanceof RangeError)) throw e;
       return { end: p, problem: { reason: 'undecodable', detail: e.message } };
     }

@@ -19,6 +19,8 @@ export interface Entry {
 /** The previous entries of the keys one write changed, for undoing it. */
 interface Transaction {
   readonly before: Map<BoxKey, Entry | undefined>;
+  /** Settles (never fails) once the write is on disk or undone. */
+  settled?: Promise<void>;
 }
 
 /** The files of one open box, handed over by the store that opened it. */
@@ -57,7 +59,14 @@ export class LogBox implements SettingsBox {
   private highestIntKey = -1;
   private pending: Transaction[] = [];
   private writeOffset = 0;
-  private file: RandomAccessFile;
+  /** The box file's handle; null after a compaction lost it, until the next disk step opens it again. */
+  private file: RandomAccessFile | null;
+  /**
+   * A compaction whose rename failed: its live entries in their new order and
+   * the old log's length, until the next disk step finds out whether the box
+   * file is still the old log or was cut short by the rename.
+   */
+  private unsettled: { live: Entry[]; oldEnd: number } | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private compacting = false;
   private closed = false;
@@ -131,7 +140,15 @@ export class LogBox implements SettingsBox {
   async delete(key: BoxKey): Promise<void> {
     this.ensureOpen();
     checkKey(key);
-    if (!this.index.has(key)) return;
+    if (!this.index.has(key)) {
+      // Absent because an earlier delete is still on its way: should that one
+      // fail, its rollback brings the key back, and this call must not have
+      // resolved as if it were gone. Wait for it and look again.
+      const earlier = this.pending.findLast((t) => t.before.has(key));
+      if (earlier === undefined) return;
+      await earlier.settled;
+      return this.delete(key);
+    }
     const w = new ByteWriter(16 + 4 * 255);
     encodeFrame(w, key, null, true);
     const tx: Transaction = { before: new Map([[key, this.removeKey(key)]]) };
@@ -147,7 +164,7 @@ export class LogBox implements SettingsBox {
     this.dead = 0;
     this.pending = [];
     await this.serial(async () => {
-      await this.file.truncate(0);
+      await (await this.boxFile()).truncate(0);
       this.writeOffset = 0;
     });
   }
@@ -158,7 +175,9 @@ export class LogBox implements SettingsBox {
     this.files.unregister();
     await this.queue.catch(() => {});
     const { files, lockFile, lock, lockPath } = this.files;
-    await this.file.close();
+    // A compaction left unsettled stays on disk as it is: the next open takes
+    // the compaction file when the box file is shorter than it.
+    await this.file?.close();
     await lockFile.close();
     await files.remove(lockPath);
     await lock.release();
@@ -172,27 +191,33 @@ export class LogBox implements SettingsBox {
       await this.serial(async () => {
         const live = this.onDisk();
         live.sort((a, b) => a.offset - b.offset);
-        await this.swapInCompacted(live);
-        let offset = 0;
-        for (const e of live) {
-          e.offset = offset;
-          offset += e.length;
+        await this.writeCompacted(await this.boxFile(), live);
+        const { files, boxPath } = this.files;
+        await this.closeFile();
+        try {
+          await files.rename(this.files.compactionPath, boxPath);
+        } catch (e) {
+          this.unsettled = { live, oldEnd: this.writeOffset };
+          // Settle now if the files allow it; otherwise the next disk step does.
+          await this.boxFile().catch(() => {});
+          throw e;
         }
-        this.writeOffset = offset;
-        // Writes still queued behind the compaction replace frames of the new file.
-        this.dead = this.pending.reduce((n, tx) => n + [...tx.before.values()].filter(Boolean).length, 0);
+        // The box file is the new log from here on, whatever happens next.
+        this.adoptCompacted(live);
+        this.file = await files.open(boxPath);
       });
     } finally {
       this.compacting = false;
     }
   }
 
-  private async swapInCompacted(live: readonly Entry[]): Promise<void> {
-    const { files, boxPath, compactionPath } = this.files;
+  /** Writes the live frames into an emptied compaction file, on disk before anything replaces the box file. */
+  private async writeCompacted(src: RandomAccessFile, live: readonly Entry[]): Promise<void> {
+    const { files, compactionPath } = this.files;
     const out = await files.open(compactionPath);
     try {
       await out.truncate(0);
-      await copyFrames(this.file, out, live);
+      await copyFrames(src, out, live);
       // On disk before the rename, or a power cut could leave a box file with holes.
       await out.flush();
     } catch (e) {
@@ -201,15 +226,59 @@ export class LogBox implements SettingsBox {
       throw e;
     }
     await out.close();
-    await this.file.close();
-    try {
+  }
+
+  /** The live entries' offsets in the compacted file, which holds them back to back. */
+  private adoptCompacted(live: readonly Entry[]): void {
+    let offset = 0;
+    for (const e of live) {
+      e.offset = offset;
+      offset += e.length;
+    }
+    this.writeOffset = offset;
+    // Writes still queued behind the compaction replace frames of the new file.
+    this.dead = this.pending.reduce((n, tx) => n + [...tx.before.values()].filter(Boolean).length, 0);
+  }
+
+  private async closeFile(): Promise<void> {
+    const f = this.file;
+    this.file = null;
+    await f?.close();
+  }
+
+  /**
+   * The box file's handle, opened again when a compaction lost it. After a
+   * failed rename the box file is either the old log, whole (a rename that
+   * never started), or shorter than it (a rename by copy that stopped
+   * part-way); then the compaction file, complete and on disk, holds every
+   * live frame, and the rename is finished first.
+   */
+  private async boxFile(): Promise<RandomAccessFile> {
+    if (this.file !== null) return this.file;
+    const { files, boxPath, compactionPath } = this.files;
+    const unsettled = this.unsettled;
+    if (unsettled !== null) {
+      const f = await files.open(boxPath);
+      let size: number;
+      try {
+        size = await f.size();
+      } catch (e) {
+        await f.close().catch(() => {});
+        throw e;
+      }
+      if (size === unsettled.oldEnd) {
+        this.unsettled = null;
+        this.file = f;
+        await files.remove(compactionPath).catch(() => {});
+        return f;
+      }
+      await f.close();
       await files.rename(compactionPath, boxPath);
-    } catch (e) {
-      await files.remove(compactionPath).catch(() => {});
-      this.file = await files.open(boxPath);
-      throw e;
+      this.unsettled = null;
+      this.adoptCompacted(unsettled.live);
     }
     this.file = await files.open(boxPath);
+    return this.file;
   }
 
   private ensureOpen(): void {
@@ -238,13 +307,20 @@ export class LogBox implements SettingsBox {
 
   private async write(tx: Transaction, bytes: Uint8Array, entry: Entry | null): Promise<void> {
     this.pending.push(tx);
-    await this.serial(async () => {
+    const step = this.serial(async () => {
+      let file: RandomAccessFile;
+      try {
+        file = await this.boxFile();
+      } catch (e) {
+        this.rollback(tx);
+        throw e;
+      }
       const offset = this.writeOffset;
       try {
-        await this.file.write(offset, bytes);
+        await file.write(offset, bytes);
       } catch (e) {
         // A write cut off halfway must not leave a frame that a later open would take.
-        await this.file.truncate(offset).catch(() => {});
+        await file.truncate(offset).catch(() => {});
         this.rollback(tx);
         throw e;
       }
@@ -253,6 +329,11 @@ export class LogBox implements SettingsBox {
       const i = this.pending.indexOf(tx);
       if (i >= 0) this.pending.splice(i, 1);
     });
+    tx.settled = step.then(
+      () => {},
+      () => {},
+    );
+    await step;
     if (this.dead > DEAD_FRAMES_MIN && this.dead / this.index.size > DEAD_RATIO_MIN) {
       await this.compact().catch((e: unknown) => {
         // The box file is unchanged and stays usable; a later write tries again.

@@ -47,20 +47,34 @@ export class CapacitorFiles implements Files {
   async open(path: string): Promise<RandomAccessFile> {
     const { fs, directory } = this;
     if (!(await this.exists(path))) await fs.writeFile({ path, directory, data: '' });
-    let length = (await fs.stat({ path, directory })).size;
+    const stat = async () => (await fs.stat({ path, directory })).size;
+    // The length as the file says; null after a failed write, which may have
+    // kept part of its bytes, until the file is asked again.
+    let length: number | null = await stat();
+    const knownLength = async (): Promise<number> => (length ??= await stat());
     // The whole file, read once for a run of reads (the open, a compaction).
     let cache: Uint8Array | null = null;
     const load = async (): Promise<Uint8Array> => {
       if (!cache) cache = await toBytes((await fs.readFile({ path, directory })).data);
       return cache;
     };
-    const rewrite = async (bytes: Uint8Array) => {
-      await fs.writeFile({ path, directory, data: toBase64(bytes) });
-      length = bytes.length;
+    /** Runs a change of the file; after a failure neither the length nor the cached bytes are trusted. */
+    const change = async (step: () => Promise<number>): Promise<void> => {
       cache = null;
+      try {
+        length = await step();
+      } catch (e) {
+        length = null;
+        throw e;
+      }
     };
+    const rewrite = (bytes: Uint8Array) =>
+      change(async () => {
+        await fs.writeFile({ path, directory, data: toBase64(bytes) });
+        return bytes.length;
+      });
     return {
-      size: async () => length,
+      size: knownLength,
       read: async (offset, n) => {
         const all = await load();
         const out = all.slice(offset, offset + n);
@@ -68,10 +82,12 @@ export class CapacitorFiles implements Files {
         return out;
       },
       write: async (offset, data) => {
-        if (offset === length) {
-          await fs.appendFile({ path, directory, data: toBase64(data) });
-          length += data.length;
-          cache = null;
+        const end = await knownLength();
+        if (offset === end) {
+          await change(async () => {
+            await fs.appendFile({ path, directory, data: toBase64(data) });
+            return end + data.length;
+          });
           return;
         }
         const all = await load();
@@ -81,7 +97,10 @@ export class CapacitorFiles implements Files {
         await rewrite(next);
       },
       truncate: async (n) => {
-        if (n === length) return;
+        // Asked of the file itself: the rollback of a failed append must cut
+        // whatever part of it the file kept.
+        length = null;
+        if ((await knownLength()) === n) return;
         const all = await load();
         const next = new Uint8Array(n);
         next.set(all.subarray(0, n));

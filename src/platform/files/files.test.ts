@@ -2,41 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CapacitorFiles, type FilesystemCalls } from './capacitor-files';
+import { fakeFilesystem } from '../../../test/fakes/capacitor-filesystem';
+import { CapacitorFiles } from './capacitor-files';
 import { FileLockedError, type Files } from './files';
 import { MemoryFiles } from './memory-files';
 import { webLock } from './web-lock';
 import { NodeFiles } from './node-files';
-
-/** The Capacitor plugin's native side as far as these calls go: files of base64 data. */
-function fakeFilesystem(): FilesystemCalls {
-  const files = new Map<string, string>();
-  const bytes = (p: string) => atob(files.get(p) ?? '');
-  const missing = (p: string) => Promise.reject(new Error(`File does not exist: ${p}`));
-  return {
-    readFile: async ({ path }) => (files.has(path) ? { data: files.get(path) as string } : missing(path)),
-    writeFile: async ({ path, data }) => {
-      files.set(path, data as string);
-      return { uri: path };
-    },
-    appendFile: async ({ path, data }) => {
-      files.set(path, btoa(bytes(path) + atob(data as string)));
-    },
-    deleteFile: async ({ path }) => (files.delete(path) ? undefined : missing(path)),
-    mkdir: async ({ path }) => {
-      files.set(`${path}/`, '');
-    },
-    stat: async ({ path }) =>
-      files.has(path) || files.has(`${path}/`)
-        ? { name: path, type: 'file' as const, size: bytes(path).length, ctime: 0, mtime: 0, uri: path }
-        : missing(path),
-    rename: async ({ from, to }) => {
-      if (!files.has(from)) return missing(from);
-      files.set(to, files.get(from) as string);
-      files.delete(from);
-    },
-  };
-}
 
 const tmp = mkdtempSync(join(tmpdir(), 'files-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
@@ -130,5 +101,23 @@ describe('web lock', () => {
     const waiting = webLock('box', 1000, locks);
     await first.release();
     await (await waiting).release();
+  });
+});
+
+describe('capacitor files after a failed append', () => {
+  it('learn the real size from the file and cut what the append kept', async () => {
+    let cut = false;
+    const files = new CapacitorFiles(fakeFilesystem((n) => (cut ? n - 1 : null)));
+    await files.createDir('d');
+    const f = await files.open('d/x.bin');
+    await f.write(0, Uint8Array.of(1, 2));
+    cut = true;
+    await expect(f.write(2, Uint8Array.of(3, 4, 5))).rejects.toThrow('part-way');
+    cut = false;
+    expect(await f.size()).toBe(4);
+    await f.truncate(2);
+    expect(await f.size()).toBe(2);
+    await f.write(2, Uint8Array.of(6));
+    expect(await f.read(0, 10)).toEqual(Uint8Array.of(1, 2, 6));
   });
 });

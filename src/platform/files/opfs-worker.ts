@@ -4,7 +4,8 @@
  * appends a few bytes instead of copying the whole file as a writable stream
  * would; a handle is also exclusive, so no other tab can write the same file.
  */
-import { pathParts } from './files';
+import { pathParts, type Files, type RandomAccessFile } from './files';
+import { renameByCopy } from './rename-by-copy';
 import type { OpfsRequest, OpfsResponse } from './opfs-protocol';
 
 interface SyncAccessHandle {
@@ -91,22 +92,10 @@ async function rename(from: string, to: string): Promise<void> {
   const [fromDir, fromName] = await parentOf(from, false);
   const [toDir, toName] = await parentOf(to, false);
   const file = (await fromDir.getFileHandle(fromName)) as OpfsFileHandle;
-  await remove(to);
+  // `move` replaces the target in one step; deleting it first would open a
+  // moment with no box file at all.
   if (file.move) return file.move(toDir, toName);
-  // Without `move`: copy, then delete the source.
-  const src = await file.createSyncAccessHandle();
-  const dst = await ((await toDir.getFileHandle(toName, { create: true })) as OpfsFileHandle).createSyncAccessHandle();
-  try {
-    const bytes = new Uint8Array(src.getSize());
-    src.read(bytes, { at: 0 });
-    dst.truncate(0);
-    dst.write(bytes, { at: 0 });
-    dst.flush();
-  } finally {
-    src.close();
-    dst.close();
-  }
-  await fromDir.removeEntry(fromName);
+  return renameByCopy(ownFiles, from, to);
 }
 
 function handle(id: number): SyncAccessHandle {
@@ -114,6 +103,39 @@ function handle(id: number): SyncAccessHandle {
   if (!h) throw new Error(`file handle ${id} is closed`);
   return h;
 }
+
+function readAt(id: number, offset: number, length: number): Uint8Array {
+  const buf = new Uint8Array(length);
+  const n = handle(id).read(buf, { at: offset });
+  return n === length ? buf : buf.slice(0, n);
+}
+
+function writeAt(id: number, offset: number, data: Uint8Array): void {
+  const h = handle(id);
+  let done = 0;
+  while (done < data.length) done += h.write(data.subarray(done), { at: offset + done });
+}
+
+function closeHandle(id: number): void {
+  handles.get(id)?.close();
+  handles.delete(id);
+}
+
+/** This worker's files as the shared file operations see them. */
+const ownFiles: Pick<Files, 'open' | 'remove'> = {
+  remove,
+  open: async (path): Promise<RandomAccessFile> => {
+    const id = await open(path);
+    return {
+      size: async () => handle(id).getSize(),
+      read: async (offset, length) => readAt(id, offset, length),
+      write: async (offset, data) => writeAt(id, offset, data),
+      truncate: async (length) => handle(id).truncate(length),
+      flush: async () => handle(id).flush(),
+      close: async () => closeHandle(id),
+    };
+  },
+};
 
 async function serve(req: OpfsRequest): Promise<number | boolean | Uint8Array | null> {
   switch (req.op) {
@@ -134,17 +156,11 @@ async function serve(req: OpfsRequest): Promise<number | boolean | Uint8Array | 
       return open(req.path);
     case 'size':
       return handle(req.handle).getSize();
-    case 'read': {
-      const buf = new Uint8Array(req.length);
-      const n = handle(req.handle).read(buf, { at: req.offset });
-      return n === req.length ? buf : buf.slice(0, n);
-    }
-    case 'write': {
-      const h = handle(req.handle);
-      let done = 0;
-      while (done < req.data.length) done += h.write(req.data.subarray(done), { at: req.offset + done });
+    case 'read':
+      return readAt(req.handle, req.offset, req.length);
+    case 'write':
+      writeAt(req.handle, req.offset, req.data);
       return null;
-    }
     case 'truncate':
       handle(req.handle).truncate(req.length);
       return null;
@@ -152,8 +168,7 @@ async function serve(req: OpfsRequest): Promise<number | boolean | Uint8Array | 
       handle(req.handle).flush();
       return null;
     case 'close':
-      handles.get(req.handle)?.close();
-      handles.delete(req.handle);
+      closeHandle(req.handle);
       return null;
   }
 }
