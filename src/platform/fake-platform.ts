@@ -1,5 +1,6 @@
 import { FakeAppEvents } from './app-events/fake';
 import { FakeAssetSource } from './assets/fake';
+import { FakeClipPlayer } from './audio/fake';
 import { FakeClock } from './clock/fake';
 import { MemoryFiles } from './files/memory-files';
 import { FakeGoogleSignIn } from './google-signin/fake';
@@ -11,6 +12,7 @@ import { FakeLocalNotifications } from './notifications/fake';
 import { FakeOrientation } from './orientation/orientation';
 import { lazyPlatform, type Platform, type PlatformFactories } from './platform';
 import { MemorySecureStorage } from './secure-storage/memory';
+import { FakeSpeechEngine } from './speech/fake';
 
 /**
  * A platform of in-memory fakes, with the given facilities in their place. A
@@ -33,7 +35,11 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     orientation: () => new FakeOrientation(),
     mapAccessToken: () => new FakeMapAccessToken(),
     clock: () => new FakeClock(),
+    // On the platform's own clock, so that a test moving the clock moves speech and clips too.
+    speech: () => new FakeSpeechEngine(platform.clock),
+    clipPlayer: () => new FakeClipPlayer(platform.clock),
   };
   const given = Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, () => v]));
-  return lazyPlatform({ ...fakes, ...given });
+  const platform: Platform = lazyPlatform({ ...fakes, ...given });
+  return platform;
 }
