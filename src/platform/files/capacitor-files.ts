@@ -118,6 +118,16 @@ export class CapacitorFiles implements Files {
     return webLock(`rodavia-files:${path}`);
   }
 
+  async fileSize(path: string): Promise<number | null> {
+    // The plugin tells a missing file only by failing, as `exists` does.
+    try {
+      const st = await this.fs.stat({ path, directory: this.directory });
+      return st.type === 'file' ? st.size : null;
+    } catch {
+      return null;
+    }
+  }
+
   async list(dir: string): Promise<FileEntry[]> {
     if (dir !== '' && !(await this.exists(dir))) return [];
     const { files } = await this.fs.readdir({ path: dir, directory: this.directory });

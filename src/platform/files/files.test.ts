@@ -61,6 +61,7 @@ describe.each<[string, () => Files, string]>([
     await files.writeFile(`${d}/b.tmp`, new Uint8Array(0));
     await files.writeFile(`${d}/sub/c.mp3`, Uint8Array.of(7));
     expect(await files.readFile(`${d}/a.mp3`)).toEqual(Uint8Array.of(5, 6));
+    expect([await files.fileSize(`${d}/a.mp3`), await files.fileSize(`${d}/missing.mp3`)]).toEqual([2, null]);
     await expect(files.readFile(`${d}/missing.mp3`)).rejects.toThrow();
     const listed = (await files.list(d)).sort((x, y) => x.name.localeCompare(y.name));
     expect(listed.map(({ name, size }) => ({ name, size }))).toEqual([

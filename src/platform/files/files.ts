@@ -43,6 +43,8 @@ export interface Files {
   open(path: string): Promise<RandomAccessFile>;
   /** Takes the exclusive lock that belongs to `path`, or fails with `FileLockedError`. */
   lock(path: string): Promise<FileLock>;
+  /** The length of the file in bytes; null when there is no such file. */
+  fileSize(path: string): Promise<number | null>;
   /** The files right in `dir` (no directories, nothing below them); none when `dir` does not exist. */
   list(dir: string): Promise<FileEntry[]>;
   /** The whole file's bytes; fails when it does not exist. */

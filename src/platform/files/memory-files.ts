@@ -125,6 +125,10 @@ export class MemoryFiles implements Files {
     };
   }
 
+  async fileSize(path: string): Promise<number | null> {
+    return this.data.get(this.norm(path))?.length ?? null;
+  }
+
   async list(dir: string): Promise<FileEntry[]> {
     const d = this.norm(dir);
     this.fail('list', d);

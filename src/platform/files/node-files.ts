@@ -72,6 +72,16 @@ export class NodeFiles implements Files {
     };
   }
 
+  async fileSize(path: string): Promise<number | null> {
+    try {
+      const st = await fsp.stat(path);
+      return st.isFile() ? st.size : null;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw e;
+    }
+  }
+
   async list(dir: string): Promise<FileEntry[]> {
     let names: string[];
     try {

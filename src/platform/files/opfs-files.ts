@@ -78,6 +78,10 @@ export class OpfsFiles implements Files {
     return webLock(`rodavia-files:${path}`);
   }
 
+  async fileSize(path: string): Promise<number | null> {
+    return (await this.call({ op: 'fileSize', path })) as number | null;
+  }
+
   async list(dir: string): Promise<FileEntry[]> {
     return (await this.call({ op: 'list', path: dir })) as FileEntry[];
   }

@@ -3,7 +3,7 @@ import type { FileEntry } from './files';
 /** Messages between the page and the worker that owns the private files. */
 export type OpfsRequest =
   | { id: number; op: 'mkdir' | 'exists' | 'remove' | 'open'; path: string }
-  | { id: number; op: 'list' | 'readFile'; path: string }
+  | { id: number; op: 'list' | 'readFile' | 'fileSize'; path: string }
   | { id: number; op: 'writeFile'; path: string; data: Uint8Array }
   | { id: number; op: 'rename'; path: string; to: string }
   | { id: number; op: 'size' | 'flush' | 'close'; handle: number }

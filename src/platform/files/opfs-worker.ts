@@ -138,6 +138,16 @@ async function list(path: string): Promise<FileEntry[]> {
   return out;
 }
 
+async function fileSize(path: string): Promise<number | null> {
+  try {
+    const [dir, name] = await parentOf(path, false);
+    return (await (await dir.getFileHandle(name)).getFile()).size;
+  } catch (e) {
+    if (isMissing(e)) return null;
+    throw e;
+  }
+}
+
 async function readWhole(path: string): Promise<Uint8Array> {
   const [dir, name] = await parentOf(path, false);
   // Without `create`, so that reading a missing file fails instead of making it.
@@ -198,6 +208,8 @@ async function serve(req: OpfsRequest): Promise<OpfsValue> {
       return list(req.path);
     case 'readFile':
       return readWhole(req.path);
+    case 'fileSize':
+      return fileSize(req.path);
     case 'writeFile':
       await writeWhole(req.path, req.data);
       return null;
