@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { iconFontSubset } from './scripts/icon-font.ts';
 
 // One config for the app, its unit tests, the browser tests and the benchmarks.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconFontSubset()],
   server: { port: 5173, strictPort: true, host: 'localhost' },
   preview: { port: 5173, strictPort: true, host: 'localhost' },
   // Source maps stay out of the shipped build: they would hand out the app's whole source.

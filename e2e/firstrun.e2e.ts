@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, test } from 'vitest';
-import { ARTIFACTS, openBrowser, type AppSession, type OpenOptions } from './harness';
+import { ARTIFACTS, openBrowser, settle, type AppSession, type OpenOptions } from './harness';
 import { storedSettings } from './settings';
 
 const apiUrl = inject('apiUrl');
@@ -163,5 +163,69 @@ describe('sign-in errors', () => {
     await s.page.getByLabel('Código', { exact: true }).fill('000000');
     await s.page.getByRole('button', { name: 'Entrar', exact: true }).click();
     expect(await s.page.getByTestId('login-error').innerText()).toBe('Código inválido o expirado.');
+  });
+});
+
+describe('the sign-in panel', () => {
+  interface Resize {
+    before: number;
+    after: number;
+    /** The height transitions that ran meanwhile, as "property duration". */
+    moves: string[];
+  }
+
+  /** The panel's height before `act` and 600 ms after it first changed, with the transitions that carried it. */
+  async function resize(page: Page, act: () => Promise<void>): Promise<Resize> {
+    const box = page.locator('.login .animated-height');
+    const seen = box.evaluate(
+      (el) =>
+        new Promise<Resize>((resolve) => {
+          const before = el.getBoundingClientRect().height;
+          const moves = new Set<string>();
+          let changed = 0;
+          const start = performance.now();
+          const step = () => {
+            const now = performance.now();
+            for (const a of el.getAnimations()) {
+              if (a instanceof CSSTransition) moves.add(`${a.transitionProperty} ${String(a.effect?.getTiming().duration)}`);
+            }
+            const h = el.getBoundingClientRect().height;
+            if (!changed && Math.abs(h - before) > 1) changed = now;
+            if ((changed && now - changed > 600) || now - start > 5000) resolve({ before, after: h, moves: [...moves] });
+            else requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    await act();
+    return seen;
+  }
+
+  const badAddress = (page: Page) => async () => {
+    await page.getByLabel('Correo').fill('malo');
+    await page.getByRole('button', { name: 'Enviar código', exact: true }).click();
+  };
+
+  test('follows a banner and the code step with a 320 ms height transition instead of jumping', async () => {
+    const { s, problems } = await open();
+    await throughOnboarding(s.page);
+    await settle(s.page);
+    const banner = await resize(s.page, badAddress(s.page));
+    expect(banner.after - banner.before).toBeGreaterThan(30);
+    expect(banner.moves).toEqual(['height 320']);
+
+    const code = await resize(s.page, () => requestCode(s.page, 'panel@rodavia.co'));
+    await s.page.getByLabel('Código', { exact: true }).waitFor();
+    expect(Math.abs(code.after - code.before)).toBeGreaterThan(30);
+    expect(code.moves).toEqual(['height 320']);
+    expect(problems).toEqual([]);
+  });
+
+  test('with reduced motion it takes its new height at once', async () => {
+    const { s } = await open({ reducedMotion: 'reduce' });
+    await throughOnboarding(s.page);
+    const banner = await resize(s.page, badAddress(s.page));
+    expect(banner.after - banner.before).toBeGreaterThan(30);
+    expect(banner.moves).toEqual([]);
   });
 });

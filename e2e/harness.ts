@@ -76,3 +76,20 @@ export async function openBrowser(opts: OpenOptions = {}): Promise<AppSession> {
     },
   };
 }
+
+/** Waits until every finite animation and transition of the page has finished. */
+export async function settle(page: Page): Promise<void> {
+  // Pop-ups start their transitions two frames after they mount.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r)))));
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => {
+        if (a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) return true;
+        // The ambient blobs step on for ever, ten times a second.
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return target instanceof Element && target.closest('.ambient') !== null;
+      }),
+    undefined,
+    { timeout: 5000 },
+  );
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS, openBrowser, type AppSession, type OpenOptions } from './harness';
+import { ARTIFACTS, openBrowser, settle, type AppSession, type OpenOptions } from './harness';
 
 async function openKit(opts: OpenOptions & { mode?: 'dark' | 'light' | 'system' } = {}): Promise<AppSession> {
   const s = await openBrowser(opts);
@@ -21,23 +21,6 @@ async function fontsReady(page: Page): Promise<void> {
   });
 }
 
-/** Waits until every finite animation and transition of the page has finished. */
-async function settle(page: Page): Promise<void> {
-  // Pop-ups start their transitions two frames after they mount.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r)))));
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => {
-        if (a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) return true;
-        // The ambient blobs step on for ever, ten times a second.
-        const target = (a.effect as KeyframeEffect | null)?.target;
-        return target instanceof Element && target.closest('.ambient') !== null;
-      }),
-    undefined,
-    { timeout: 5000 },
-  );
-}
-
 const background = (page: Page) => page.evaluate(() => getComputedStyle(document.querySelector('.theme-root')!).backgroundColor);
 
 describe('the kit in the dark theme', () => {
@@ -50,9 +33,18 @@ describe('the kit in the dark theme', () => {
   });
 
   test('draws the kit with its font and icons', async () => {
-    const iconWidth = await s.page.locator('.glass-search .icon').first().evaluate((el) => (el as HTMLElement).scrollWidth);
-    // A ligature draws one glyph as wide as the icon box, not the word "search".
-    expect(iconWidth).toBeLessThanOrEqual(23);
+    await settle(s.page);
+    // A ligature draws one glyph as wide as the icon box, not its name in letters.
+    const wide = await s.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.icon')].flatMap((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const width = range.getBoundingClientRect().width;
+        return width > parseFloat(getComputedStyle(el).fontSize) + 1 ? [`${el.textContent} (${width.toFixed(0)} px)`] : [];
+      }),
+    );
+    expect(await s.page.locator('.icon').count()).toBeGreaterThan(10);
+    expect(wide).toEqual([]);
     expect(await background(s.page)).toBe('rgb(7, 9, 12)');
     await settle(s.page);
     await s.page.screenshot({ path: `${ARTIFACTS}/kit-dark.png`, fullPage: true });
@@ -136,6 +128,29 @@ describe('the kit in the dark theme', () => {
     // Colours between the two backgrounds show while the theme blends.
     expect(frames.some((c) => c !== 'rgb(7, 9, 12)' && c !== 'rgb(233, 239, 236)')).toBe(true);
     await expect.poll(() => background(s.page)).toBe('rgb(233, 239, 236)');
+  });
+});
+
+describe('the theme selector on a narrow screen', () => {
+  test('fades the end of a label that does not fit instead of cutting it', async () => {
+    const s = await openKit({ mode: 'dark' });
+    try {
+      const masks = () =>
+        s.page.evaluate(() =>
+          [...document.querySelectorAll('.theme-mode__label')].map((el) => {
+            const label = el as HTMLElement;
+            return { text: label.textContent, fits: label.scrollWidth <= label.clientWidth, mask: getComputedStyle(label).maskImage };
+          }),
+        );
+      for (const l of await masks()) expect(l).toEqual({ text: l.text, fits: true, mask: 'none' });
+      await s.page.setViewportSize({ width: 240, height: 915 });
+      await expect.poll(async () => (await masks()).find((l) => l.text === 'Oscuro')?.fits).toBe(false);
+      // The fade follows the layout once the resize has been observed.
+      await expect.poll(async () => (await masks()).every((l) => l.mask.startsWith('linear-gradient') === !l.fits)).toBe(true);
+      await s.page.screenshot({ path: `${ARTIFACTS}/kit-theme-selector-narrow.png`, clip: { x: 0, y: 0, width: 240, height: 260 } });
+    } finally {
+      await s.close();
+    }
   });
 });
 

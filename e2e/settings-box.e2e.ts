@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { openBrowser, type AppSession } from './harness';
+import { ARTIFACTS, openBrowser, type AppSession } from './harness';
 import { concat, frame } from '../test/store/frames';
 import { storedSettings } from './settings';
 
@@ -67,3 +67,27 @@ test('a box with many dead frames is compacted in the browser files, its values 
 function fileSize(page: AppSession['page']): Promise<number> {
   return page.evaluate(async () => (await (await (await navigator.storage.getDirectory()).getFileHandle('settings.hive')).getFile()).size);
 }
+test('a second tab says that the app is open elsewhere, and starts once the first one has closed', async () => {
+  await s.page.goto(s.appUrl);
+  await s.page.getByTestId('auth-gate').waitFor();
+  const second = await s.context.newPage();
+  try {
+    const printed: string[] = [];
+    second.on('console', (m) => printed.push(m.text()));
+    await second.goto(s.appUrl);
+    const notice = second.getByTestId('open-elsewhere');
+    await notice.waitFor({ timeout: 15_000 });
+    await notice.getByText('Rodavia ya está abierta').waitFor();
+    await notice.getByText('La app está abierta en otra pestaña o ventana.', { exact: false }).waitFor();
+    expect(await second.getByTestId('auth-gate').count()).toBe(0);
+    expect(printed.filter((l) => l.startsWith('Uncaught zone error: '))).toEqual([]);
+    await second.screenshot({ path: `${ARTIFACTS}/open-elsewhere.png` });
+
+    await s.page.close();
+    await second.getByRole('button', { name: 'Reintentar' }).click();
+    await second.getByTestId('auth-gate').waitFor({ timeout: 15_000 });
+  } finally {
+    await second.close();
+  }
+  expect(problems).toEqual([]);
+});

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { RodaviaApp } from './app/RodaviaApp';
@@ -6,10 +7,17 @@ import { startUp } from './app/startup';
 import { installZoneHandlers } from './app/zone';
 import { AppConfig } from './config';
 import { boxStore } from './data/store';
+import { OpenElsewhereView } from './features/splash/OpenElsewhereView';
 import { platformProvider } from './state/platform';
 import { settingsBoxProvider } from './state/settings';
 import { appStore } from './state/store';
+import { ThemeRoot } from './theme/ThemeRoot';
 import { reportStray } from './util/errors';
+
+function mount(view: ReactNode): void {
+  const el = document.getElementById('root');
+  if (el) createRoot(el).render(view);
+}
 
 // Start-up runs outside React so that a development double render cannot repeat it.
 function main(): void {
@@ -24,15 +32,19 @@ function main(): void {
     mapAccessToken: platform.mapAccessToken,
     mapboxToken: AppConfig.mapboxToken,
     provideBox: (box) => appStore.set(settingsBoxProvider, box),
-    render: () => {
-      const el = document.getElementById('root');
-      if (!el) return;
-      createRoot(el).render(
+    render: () =>
+      mount(
         <Provider store={appStore}>
           <RodaviaApp />
         </Provider>,
-      );
-    },
+      ),
+    // Without the settings box there is no stored theme mode: the device's is used.
+    renderOpenElsewhere: () =>
+      mount(
+        <ThemeRoot mode="system">
+          <OpenElsewhereView onRetry={() => window.location.reload()} />
+        </ThemeRoot>,
+      ),
     log: (line) => console.log(line),
   }).catch((e: unknown) => reportStray(e));
 }

@@ -1,6 +1,9 @@
 // A test-only page that shows every piece of the design kit, for the browser tests.
+import { createStore, Provider, useAtomValue } from 'jotai';
 import { useCallback, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MemoryBox } from '../../test/fakes/memory-box';
+import { settingsBoxProvider, themeModeProvider } from '../../src/state/providers';
 import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import type { ThemeMode } from '../../src/theme/theme';
 import { AppText, TabularFigures } from '../../src/theme/appText';
@@ -42,6 +45,9 @@ import {
 
 const params = new URLSearchParams(location.search);
 const initialMode = (params.get('mode') as ThemeMode | null) ?? 'dark';
+// The kit's own settings box, so that the theme selector drives the stored mode as in the app.
+const store = createStore();
+store.set(settingsBoxProvider, new MemoryBox({ themeMode: initialMode }));
 const search = new CampoTexto('');
 let toasts = 0;
 
@@ -86,7 +92,7 @@ function SearchPage() {
   );
 }
 
-function Kit({ mode, setMode, onSearch }: { mode: ThemeMode; setMode: (m: ThemeMode) => void; onSearch: () => void }) {
+function Kit({ onSearch }: { onSearch: () => void }) {
   const g = useGlass();
   const [seg, setSeg] = useState(0);
   const [result, setResult] = useState('');
@@ -158,7 +164,7 @@ function Kit({ mode, setMode, onSearch }: { mode: ThemeMode; setMode: (m: ThemeM
               <div className={AppText.body}>Tu ruta, con la comunidad.</div>
             </div>
           </div>
-          <ThemeModeSelector mode={mode} onChange={setMode} />
+          <ThemeModeSelector />
           <SearchPill onOpen={onSearch} />
           <GlassPanel radius={24} padding={16} elevation={1}>
             <div className={AppText.overline}>LLEGADA</div>
@@ -193,7 +199,7 @@ function Kit({ mode, setMode, onSearch }: { mode: ThemeMode; setMode: (m: ThemeM
 }
 
 function App() {
-  const [mode, setMode] = useState<ThemeMode>(initialMode);
+  const mode = useAtomValue(themeModeProvider);
   const [search, setSearch] = useState<'closed' | 'open' | 'leaving'>('closed');
   const openSearch = () => {
     const from = captureHero(BUSCAR_DESTINO);
@@ -211,7 +217,7 @@ function App() {
       <div style={{ position: 'relative', height: '100dvh' }}>
         <GlassPage initial covered={search === 'open'}>
           <PageRouteContext.Provider value={{ canPop: false, maybePop: () => {} }}>
-            <Kit mode={mode} setMode={setMode} onSearch={openSearch} />
+            <Kit onSearch={openSearch} />
           </PageRouteContext.Provider>
         </GlassPage>
         {search !== 'closed' && (
@@ -227,4 +233,8 @@ function App() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<App />);
+createRoot(document.getElementById('root')!).render(
+  <Provider store={store}>
+    <App />
+  </Provider>,
+);

@@ -1,15 +1,21 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BoxValue } from '../data/store/box';
 import { MemorySecureStorage } from '../platform/secure-storage/memory';
 import { fakePlatform } from '../platform/fake-platform';
 import { authControllerProvider, guestModeProvider, platformProvider, settingsBoxProvider } from '../state/providers';
 import { MemoryBox } from '../../test/fakes/memory-box';
+import { zoneLines } from '../../test/zone-lines';
+import { popToFirst, pushPage } from '../widgets';
 import { RodaviaApp } from './RodaviaApp';
 
-afterEach(cleanup);
+afterEach(() => {
+  act(() => popToFirst());
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function app(settings: Record<string, BoxValue> = {}, tokens: Record<string, string> = {}) {
   const store = createStore();
@@ -65,5 +71,23 @@ describe('the gate', () => {
     await waitFor(() => expect(stage()).toBe('map'));
     await authControllerProvider.notifier(store).logout();
     await waitFor(() => expect(stage()).toBe('login'));
+  });
+});
+
+describe('a view that throws while rendering', () => {
+  it('on a pushed page: that page shows a notice, the error is printed, and "Volver" closes it', async () => {
+    const printed = zoneLines();
+    app({ onboardingDone: true, guestMode: true });
+    await waitFor(() => expect(stage()).toBe('map'));
+    function Broken(): never {
+      throw new Error('la página falló');
+    }
+    act(() => void pushPage(() => <Broken />));
+    expect(screen.getByText('Algo salió mal')).toBeTruthy();
+    expect(printed()).toEqual(['Uncaught zone error: la página falló']);
+    expect(screen.getByTestId('auth-gate')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(screen.queryByText('Algo salió mal')).toBeNull());
+    expect(stage()).toBe('map');
   });
 });

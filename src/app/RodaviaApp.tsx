@@ -2,14 +2,19 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { themeModeProvider } from '../state/providers';
 import { ThemeRoot } from '../theme/ThemeRoot';
-import { KitHosts, PageStack } from '../widgets';
+import { ErrorBoundary, KitHosts, PageStack } from '../widgets';
 import { appRouter, RouterView } from './router';
+import { reportStray } from '../util/errors';
 
 export const APP_TITLE = 'Rodavia';
 /** The app speaks Spanish of Colombia only. */
 export const APP_LOCALE = 'es-CO';
 
-/** The root view: the theme of the user's choice around the router, the page stack and the kit's hosts. */
+/**
+ * The root view: the theme of the user's choice around the router, the page
+ * stack and the kit's hosts. A view that throws is printed and gives way to a
+ * notice with a retry, inside its page when it is on one, else here.
+ */
 export function RodaviaApp() {
   const mode = useAtomValue(themeModeProvider);
   useEffect(() => {
@@ -18,10 +23,12 @@ export function RodaviaApp() {
   }, []);
   return (
     <ThemeRoot mode={mode}>
-      <PageStack>
-        <RouterView router={appRouter()} />
-      </PageStack>
-      <KitHosts />
+      <ErrorBoundary report={(e) => reportStray(e)}>
+        <PageStack>
+          <RouterView router={appRouter()} />
+        </PageStack>
+        <KitHosts />
+      </ErrorBoundary>
     </ThemeRoot>
   );
 }

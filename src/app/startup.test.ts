@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { concat, frame } from '../../test/store/frames';
 import type { SettingsBox } from '../data/store/box';
 import { BoxStore } from '../data/store/box-store';
-import { FileLockedError } from '../platform/files/files';
 import { MemoryFiles } from '../platform/files/memory-files';
 import { FakeMapAccessToken } from '../platform/map/token';
 import { FakeOrientation } from '../platform/orientation/orientation';
@@ -25,13 +24,21 @@ function deps(store = new BoxStore(() => {})): StartupDeps {
     mapboxToken: 'pk.test',
     provideBox: (box: SettingsBox) => events.push(`box aperturas=${String(box.get('aperturas'))}`),
     render: () => events.push(`render, file ${files.bytes(BOX_FILE)?.length} bytes`),
+    renderOpenElsewhere: () => events.push('open elsewhere'),
     log: (line) => events.push(`log ${line}`),
   };
 }
 
+/** A start that opens the box (none of these tests holds it elsewhere). */
+async function opened(): Promise<SettingsBox> {
+  const box = await startUp(deps());
+  if (!box) throw new Error('the box was held elsewhere');
+  return box;
+}
+
 /** One start of the app on the same files, as after a restart of the process. */
 async function start(): Promise<SettingsBox> {
-  const box = await startUp(deps());
+  const box = await opened();
   await box.close();
   return box;
 }
@@ -54,7 +61,7 @@ describe('start-up', () => {
   it('counts each start once', async () => {
     await start();
     await start();
-    const box = await startUp(deps());
+    const box = await opened();
     expect(box.get('aperturas')).toBe(3);
   });
 
@@ -70,7 +77,7 @@ describe('start-up', () => {
     files.fail = (op) => {
       if (op === 'write') throw new Error('disk full');
     };
-    const box = await startUp(deps());
+    const box = await opened();
     expect(box.containsKey('aperturas')).toBe(false);
     expect(events.some((e) => e.includes('start not counted: disk full'))).toBe(true);
     expect(events.at(-1)).toMatch(/^render/);
@@ -78,7 +85,7 @@ describe('start-up', () => {
 
   it('keeps the entries before a damaged tail', async () => {
     files.setBytes(BOX_FILE, concat(frame('aperturas', 4), frame('tema', 'oscuro'), frame('x', 1).subarray(0, 6)));
-    const box = await startUp(deps());
+    const box = await opened();
     expect(box.get('aperturas')).toBe(5);
     expect(box.get('tema')).toBe('oscuro');
   });
@@ -90,7 +97,7 @@ describe('start-up', () => {
     files.fail = (op, path) => {
       if (op === 'read' && path === BOX_FILE && reads++ === 0) throw new Error('I/O error');
     };
-    const box = await startUp(deps());
+    const box = await opened();
     expect(box.get('aperturas')).toBe(1);
     expect(box.containsKey('tema')).toBe(false);
     const aside = [...files.data.keys()].filter((k) => k.startsWith('settings.hive.unreadable-'));
@@ -99,13 +106,22 @@ describe('start-up', () => {
     expect(events.some((e) => e.includes('settings box unreadable (I/O error)'))).toBe(true);
   });
 
-  it('leaves a box locked by another tab alone and does not render', async () => {
+  it('leaves a box locked by another tab alone and says the app is open elsewhere instead of rendering', async () => {
     const holder = new BoxStore(() => {});
     await holder.init('', files);
     await (await holder.openBox('settings')).put('tema', 'claro');
     const before = files.bytes(BOX_FILE);
-    await expect(startUp(deps())).rejects.toThrow(FileLockedError);
+    await expect(startUp(deps())).resolves.toBeNull();
     expect(files.bytes(BOX_FILE)).toEqual(before);
-    expect(events.some((e) => e.startsWith('render'))).toBe(false);
+    expect(events.filter((e) => !e.startsWith('licences'))).toEqual(['log [startup] settings box held by another tab', 'open elsewhere']);
+  });
+
+  it('still fails on any other error of the second open', async () => {
+    const store = new BoxStore(() => {});
+    const fail = new Error('disco no disponible');
+    store.openBox = () => Promise.reject(fail);
+    store.setAside = () => Promise.resolve([]);
+    await expect(startUp(deps(store))).rejects.toBe(fail);
+    expect(events.some((e) => e.startsWith('render') || e === 'open elsewhere')).toBe(false);
   });
 });

@@ -21,6 +21,8 @@ export interface StartupDeps {
   provideBox: (box: SettingsBox) => void;
   /** Shows the root view. */
   render: () => void;
+  /** Shows, in place of the root view, that the app is open in another tab. */
+  renderOpenElsewhere: () => void;
   log: (line: string) => void;
 }
 
@@ -28,8 +30,10 @@ export interface StartupDeps {
  * The way from start to the first screen. The settings box is open and the
  * start counted before the root view renders; steps the app can run without
  * (the portrait lock, counting the start, the map token) only log a failure.
+ * A box held by another tab stops here with a notice instead of the root view:
+ * the result is then null.
  */
-export async function startUp(d: StartupDeps): Promise<SettingsBox> {
+export async function startUp(d: StartupDeps): Promise<SettingsBox | null> {
   try {
     await d.orientation.lockPortrait();
   } catch (e) {
@@ -40,7 +44,15 @@ export async function startUp(d: StartupDeps): Promise<SettingsBox> {
   d.registerLicenses();
 
   await d.store.init(d.documentsDir, d.files);
-  const box = await openSettings(d);
+  let box: SettingsBox;
+  try {
+    box = await openSettings(d);
+  } catch (e) {
+    if (!(e instanceof FileLockedError)) throw e;
+    d.log('[startup] settings box held by another tab');
+    d.renderOpenElsewhere();
+    return null;
+  }
 
   const aperturas = box.get(APERTURAS_KEY, 0);
   const count = typeof aperturas === 'number' && Number.isInteger(aperturas) ? aperturas : 0;

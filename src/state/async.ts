@@ -1,5 +1,6 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { controllerCell, type StoreOps } from './controller';
+import { storeBound } from './store-bound';
 
 /**
  * The state of an asynchronous value: still loading, holding data, or failed.
@@ -102,8 +103,10 @@ export function asyncNotifierProvider<T, C>(
   const tick = atom(0);
   const watched = new WeakSet<Run<T>>();
 
+  // Reads the state again in the store that started a build, once that build settles.
+  const reread = storeBound((store) => () => store.set(stateAtom));
   const stateAtom: WritableAtom<AsyncValue<T>, [], void> = atom(
-    (get, { setSelf }): AsyncValue<T> => {
+    (get): AsyncValue<T> => {
       get(tick);
       const previous = get(stateAtom) as AsyncValue<T> | undefined;
       const run = get(runAtom);
@@ -114,10 +117,8 @@ export function asyncNotifierProvider<T, C>(
         if (!watched.has(run)) {
           watched.add(run);
           // Re-read once it settles; a run that is no longer current then changes nothing.
-          run.promise.then(
-            () => setSelf(),
-            () => setSelf(),
-          );
+          const again = get(reread);
+          run.promise.then(again, again);
         }
         return AsyncValue.loading(previous);
       }

@@ -3,8 +3,7 @@
  * owns the two login tokens in secure storage; its value, the access token or
  * null, is what the gate and the account providers watch.
  */
-import { atom, type WritableAtom } from 'jotai';
-import type { AxiosInstance } from 'axios';
+import { atom } from 'jotai';
 import { AppConfig } from '../config';
 import { API_PATH, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS, createApiClient, createBareClient, type ApiSettings } from '../data/http/client';
 import { HttpFailure, isHttpStatus } from '../data/http/failure';
@@ -18,6 +17,7 @@ import type { StoreOps } from './controller';
 import { stateProvider } from './notifier';
 import { platformProvider } from './platform';
 import { errorMessage } from '../util/errors';
+import { storeBound } from './store-bound';
 import { guestModeProvider } from './prefs';
 import {
   ACCOUNT_KEY,
@@ -347,21 +347,16 @@ export const authControllerProvider = asyncNotifierProvider<string | null, AuthC
   'authControllerProvider',
 );
 
-// The client reaches the controller of its own store through its own write:
-// an atom's read cannot know the store, but the get/set of a write stay bound to it.
-const clientAtom: WritableAtom<AxiosInstance, [], AuthController> = atom(
-  (get, { setSelf }) => {
-    let controller: AuthController | null = null;
-    const auth = () => (controller ??= setSelf());
-    return createApiClient(get(apiSettingsProvider), () => ({
-      token: () => auth().currentToken(),
-      refreshFor: (sent) => auth().refreshFor(sent),
-    }));
-  },
-  (get, set) => authControllerProvider.notifier({ get, set }),
-);
+// The client reaches the controller of its own store, made only when a request first needs it.
+const authOfStore = storeBound((store) => () => authControllerProvider.notifier(store));
 
 /** The one client of the app's server, built once. */
-export const apiClientProvider = atom((get) => get(clientAtom));
+export const apiClientProvider = atom((get) => {
+  const auth = get(authOfStore);
+  return createApiClient(get(apiSettingsProvider), () => ({
+    token: () => auth().currentToken(),
+    refreshFor: (sent) => auth().refreshFor(sent),
+  }));
+});
 
 export const authRepoProvider = atom((get) => new AuthRepository(get(apiClientProvider)));

@@ -73,6 +73,15 @@ describe('other preferences', () => {
     expect(box.data.get('voiceRate')).toBe(want);
   });
 
+  it.each([NaN, Infinity, -Infinity])('voiceRate refuses %s: the value and the key stay as they were', (given) => {
+    const { store, box } = storeWith();
+    prefs.voiceRateProvider.notifier(store).set(1.2);
+    prefs.voiceRateProvider.notifier(store).set(given);
+    expect(store.get(prefs.voiceRateProvider)).toBe(1.2);
+    expect(box.data.get('voiceRate')).toBe(1.2);
+    expect(box.puts).toEqual([['voiceRate', 1.2]]);
+  });
+
   it.each<[string, BoxValue, unknown]>([
     ['voiceRate', 1, 1.0],
     ['voiceRate', 1.37, 1.37],

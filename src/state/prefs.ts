@@ -30,6 +30,9 @@ function prefProvider<T, C>(
     `${key}Pref`,
   ) as PrefProvider<T, C>;
   const writer = atom(null, (get, set, value: T) => {
+    // NaN or an infinity is no setting: clamping would turn NaN into NaN and an
+    // infinity into a bound the user never chose, so a non-finite number is refused.
+    if (typeof value === 'number' && !Number.isFinite(value)) return;
     set(provider as unknown as WritableAtom<T, [T], void>, value);
     writeSetting(get(settingsBoxProvider), key, stored(value));
   });
@@ -104,8 +107,9 @@ export const VOICE_RATE_MAX = 1.4;
 
 export class VoiceRateController {
   constructor(private readonly write: (value: number) => void) {}
-  /** Clamped to 0.8–1.4 and cut to two decimals (1.234 → 1.23). */
+  /** Clamped to 0.8–1.4 and cut to two decimals (1.234 → 1.23); NaN and infinities are refused. */
   set(rate: number): void {
+    if (!Number.isFinite(rate)) return;
     const clamped = Math.min(VOICE_RATE_MAX, Math.max(VOICE_RATE_MIN, rate));
     this.write(Number.parseFloat(clamped.toFixed(2)));
   }

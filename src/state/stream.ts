@@ -1,5 +1,6 @@
-import { atom, type Atom, type Getter } from 'jotai';
+import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { AsyncValue } from './async';
+import { storeBound } from './store-bound';
 
 /**
  * A value that a source pushes over time, read as an `AsyncValue`: loading
@@ -15,17 +16,19 @@ export function streamProvider<T>(
   // One holder per store: an atom without dependencies is computed once per store.
   const holder = atom(() => ({ started: false, value: AsyncValue.loading<T>() }));
   const tick = atom(0);
-  const stream = atom(
-    (get, { setSelf }) => {
+  const notify = storeBound((store) => () => store.set(stream));
+  const stream: WritableAtom<AsyncValue<T>, [], void> = atom(
+    (get) => {
       get(tick);
       const h = get(holder);
       if (!h.started) {
         h.started = true;
         let inRead = true;
+        const again = get(notify);
         start(get, (value) => {
           h.value = AsyncValue.data(value);
           // A value given while this read still runs is returned by it directly.
-          if (!inRead) setSelf();
+          if (!inRead) again();
         });
         inRead = false;
       }

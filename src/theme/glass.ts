@@ -169,9 +169,11 @@ export class Glass implements GlassValues {
    * A data colour (report type, category) made readable as text or icon on this
    * glass: its lightness moves in steps of 0.03 (up on dark, down on light) until
    * it contrasts 4.5 with the glass, at most 24 steps; hue, saturation and alpha stay.
+   * `on` names the opaque surface to read on where it is known and tinted (a
+   * coloured banner), in place of the plain glass.
    */
-  legible(color: Argb): Argb {
-    const reference = LEGIBLE_REFERENCE[this.brightness];
+  legible(color: Argb, on: Argb = LEGIBLE_REFERENCE[this.brightness]): Argb {
+    const reference = on;
     const hsl = toHsl(color);
     let lightness = hsl.lightness;
     let current = color;

@@ -3,8 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { FakeHaptics } from '../platform/haptics';
+import { fakePlatform } from '../platform/fake-platform';
+import { platformProvider } from '../state/platform';
+import { themeModeProvider } from '../state/providers';
 import { renderIn } from '../../test/kit/render';
-import { fakeStore } from '../../test/settings-store';
+import { fakeStore, storeWith } from '../../test/settings-store';
 import { PageRouteContext } from '../design/pageRoute';
 import { ClayTap } from './ClayTap';
 import { ClayButton } from './ClayButton';
@@ -118,20 +121,59 @@ describe('GlassSegmented', () => {
 });
 
 describe('ThemeModeSelector', () => {
-  it('names each segment and stores even the mode in use, with a haptic', () => {
-    const onChange = vi.fn();
-    render(<ThemeModeSelector mode="dark" onChange={onChange} />);
+  function renderBound(stored: Record<string, string> = {}) {
+    const { store, box } = storeWith(stored);
+    store.set(platformProvider, fakePlatform({ haptics }));
+    renderIn(store, <ThemeModeSelector />);
+    return { store, box };
+  }
+
+  it('shows the stored mode and stores each tap, even of the mode in use, with a haptic', () => {
+    const { store, box } = renderBound({ themeMode: 'dark' });
     const dark = screen.getByRole('button', { name: 'Tema Oscuro' });
     expect(dark.getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(dark);
-    fireEvent.click(screen.getByRole('button', { name: 'Tema Auto' }));
-    expect(onChange.mock.calls).toEqual([['dark'], ['system']]);
+    fireEvent.click(screen.getByRole('button', { name: 'Tema Claro' }));
+    expect(box.puts).toEqual([
+      ['themeMode', 'dark'],
+      ['themeMode', 'light'],
+    ]);
+    expect(store.get(themeModeProvider)).toBe('light');
+    expect(screen.getByRole('button', { name: 'Tema Claro' }).getAttribute('aria-pressed')).toBe('true');
     expect(haptics.calls).toEqual(['selection', 'selection']);
   });
 
-  it('selects the first segment for an unknown mode', () => {
-    render(<ThemeModeSelector mode={'sepia' as 'system'} onChange={() => {}} />);
+  it('turns the icons of the segments that switch, not those of a control that only shows', () => {
+    renderBound({ themeMode: 'dark' });
+    const turning = () => [...document.querySelectorAll('.theme-mode__icon')].map((el) => el.classList.contains('theme-mode__icon--turn'));
+    expect(turning()).toEqual([false, false, false]);
+    fireEvent.click(screen.getByRole('button', { name: 'Tema Claro' }));
+    expect(turning()).toEqual([false, true, true]);
+  });
+
+  it('selects the first segment for a mode it does not know', () => {
+    renderBound({ themeMode: 'sepia' });
     expect(screen.getByRole('button', { name: 'Tema Auto' }).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('marks a label that does not fit its segment to fade, and only that one', () => {
+    // jsdom lays nothing out: each letter is 10 wide and a segment holds 45.
+    const scroll = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return (this.textContent ?? '').length * 10;
+    });
+    const client = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(45);
+    try {
+      renderBound();
+      const fading = [...document.querySelectorAll('.theme-mode__label')].map((el) => [el.textContent, el.hasAttribute('data-overflow')]);
+      expect(fading).toEqual([
+        ['Auto', false],
+        ['Claro', true],
+        ['Oscuro', true],
+      ]);
+    } finally {
+      scroll.mockRestore();
+      client.mockRestore();
+    }
   });
 });
 

@@ -1,11 +1,13 @@
 // The design kit, in one import.
 export { AmbientBackground } from './AmbientBackground';
+export { AnimatedHeight } from './AnimatedHeight';
 export { BrandMark } from './BrandMark';
 export { BuscarEnVuelo } from './BuscarEnVuelo';
 export { Clay } from './Clay';
 export { ClayButton } from './ClayButton';
 export { ClayTap } from './ClayTap';
 export { CampoTexto, ControladoresDialogo, NodoFoco, useCampo } from './ControladoresDialogo';
+export { ErrorBoundary } from './ErrorBoundary';
 export { exigirSesion, sesionDe, useExigirSesion, type SesionDeps } from './exigirSesion';
 export { FadeSlideIn } from './FadeSlideIn';
 export { DialogTextButton, GlassAlertDialog } from './GlassAlertDialog';

@@ -2,32 +2,31 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore, type InputHTMLAttributes } from 'react';
 import { AppConfig } from '../../config';
 import { authControllerProvider, googleSignInProvider, guestModeProvider, platformProvider } from '../../state/providers';
-import { css, scaleAlpha, type Argb } from '../../theme/color';
+import { css } from '../../theme/color';
 import { ORANGE, WHITE } from '../../theme/glass';
 import { useGlass } from '../../theme/GlassContext';
-import { BrandMark, ClayButton, FadeSlideIn, GlassPanel, GlassScaffold, Icon, pushPage, type IconName } from '../../widgets';
+import { AnimatedHeight, BrandMark, ClayButton, FadeSlideIn, GlassPanel, GlassScaffold, Icon, pushPage, type IconName } from '../../widgets';
 import { LegalScreen } from '../legal/LegalScreen';
 import { LoginController } from './login-controller';
+import { bannerLook, googleButtonBorder } from './login-look';
 import './LoginScreen.css';
 
-const RED: Argb = 0xffef4444;
-const GREEN: Argb = 0xff10b981;
+/** The panel grows and shrinks with the code step and the banner instead of jumping. */
+const PANEL_RESIZE_MS = 320;
 
 function Banner({ error, info }: { error: string | null; info: string | null }) {
   const g = useGlass();
-  const dark = g.brightness === 'dark';
   if (error === null && info === null) return null;
-  const color = error !== null ? RED : GREEN;
-  const ink = error !== null ? RED : dark ? 0xff34d399 : 0xff05674b;
+  const look = bannerLook(g, error !== null ? 'error' : 'info');
   const text = error ?? info ?? '';
   return (
     <div
       key={`${error !== null ? 'e' : 'i'}:${text}`}
       className="login__banner login__swap-banner"
       role={error !== null ? 'alert' : 'status'}
-      style={{ background: css(scaleAlpha(color, dark ? 0.14 : 0.1)), borderColor: css(scaleAlpha(color, 0.4)), color: css(ink) }}
+      style={{ background: css(look.fill), borderColor: css(look.border), color: css(look.ink) }}
     >
-      <Icon name={error !== null ? 'error' : 'info'} size={20} color={css(ink)} />
+      <Icon name={error !== null ? 'error' : 'info'} size={20} color={css(look.ink)} />
       <span data-testid={error !== null ? 'login-error' : 'login-info'}>{text}</span>
     </div>
   );
@@ -65,6 +64,7 @@ function IconField({ label, icon, className, onChange, onEnter, ...input }: Icon
 /** Sign-in by e-mail code (address, then code), by Google, or later as a guest. */
 export function LoginScreen() {
   const store = useStore();
+  const g = useGlass();
   const google = useAtomValue(googleSignInProvider);
   const [c] = useState(
     () =>
@@ -158,16 +158,24 @@ export function LoginScreen() {
           </FadeSlideIn>
           <FadeSlideIn index={2}>
             <GlassPanel radius={28} padding={20} elevation={1.2}>
-              {heading}
-              {controls}
-              <div className="login__divider">o</div>
-              <button type="button" className="login__google" disabled={busy} onClick={() => void c.signInWithGoogle()}>
-                <span className="login__g" aria-hidden="true">
-                  G
-                </span>
-                Continuar con Google
-              </button>
-              <Banner error={s.errorText} info={s.infoText} />
+              <AnimatedHeight duration={PANEL_RESIZE_MS}>
+                {heading}
+                {controls}
+                <div className="login__divider">o</div>
+                <button
+                  type="button"
+                  className="login__google"
+                  disabled={busy}
+                  style={{ borderColor: css(googleButtonBorder(g) ?? 0) }}
+                  onClick={() => void c.signInWithGoogle()}
+                >
+                  <span className="login__g" aria-hidden="true">
+                    G
+                  </span>
+                  Continuar con Google
+                </button>
+                <Banner error={s.errorText} info={s.infoText} />
+              </AnimatedHeight>
             </GlassPanel>
           </FadeSlideIn>
           <FadeSlideIn index={3}>

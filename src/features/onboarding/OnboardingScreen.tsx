@@ -16,6 +16,7 @@ import { ORANGE, WHITE } from '../../theme/glass';
 import { useGlass } from '../../theme/GlassContext';
 import { ClayButton, FadeSlideIn, GlassPanel, GlassScaffold, Icon, type IconName } from '../../widgets';
 import { iconoVehiculo } from '../../util/formato';
+import { permissionRowLook } from './permission-look';
 import { OnboardingController, PASOS, placaEscrita, type OnboardingState } from './onboarding-controller';
 import './OnboardingScreen.css';
 
@@ -109,16 +110,17 @@ function VehicleStep({ onNext }: { onNext: () => void }) {
 }
 
 function PermissionRow({ icon, title, subtitle, granted }: { icon: IconName; title: string; subtitle: string; granted: boolean }) {
+  const look = permissionRowLook(useGlass(), granted);
   return (
-    <div className={granted ? 'onb__row onb__row--on' : 'onb__row'} data-granted={granted}>
-      <div className="onb__row-icon" style={{ background: granted ? '#10b981' : 'rgba(16, 185, 129, 0.16)' }}>
-        <Icon name={icon} size={22} color={granted ? '#000' : '#10b981'} />
+    <div className="onb__row" data-granted={granted} style={{ background: look.fill === null ? 'transparent' : css(look.fill) }}>
+      <div className="onb__row-icon" style={{ background: css(look.square) }}>
+        <Icon name={icon} size={22} color={css(look.icon)} />
       </div>
       <div className="onb__row-text">
         <div className="onb__row-title">{title}</div>
         <div className="onb__row-sub">{subtitle}</div>
       </div>
-      <Icon name={granted ? 'check_circle' : 'radio_button_unchecked'} size={24} color={granted ? '#10b981' : 'var(--g-text-faint)'} />
+      <Icon name={granted ? 'check_circle' : 'radio_button_unchecked'} size={24} color={css(look.mark)} />
     </div>
   );
 }

@@ -2,6 +2,8 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { PageRouteContext } from '../../design/pageRoute';
 import { platformProvider } from '../../state/platform';
+import { reportStray } from '../../util/errors';
+import { ErrorBoundary } from '../ErrorBoundary';
 import { GlassPage } from '../GlassPage';
 import { pages as defaultPages, type PageEntry, type PageStackModel } from './pages';
 
@@ -14,14 +16,19 @@ function PushedPage({ model, entry, covered }: { model: PageStackModel; entry: P
   }, [entry.leaving, entry.opener]);
   return (
     <GlassPage leaving={entry.leaving} onLeft={onLeft} covered={covered}>
-      <PageRouteContext.Provider value={{ canPop: true, maybePop: () => model.close(entry, undefined) }}>{entry.build()}</PageRouteContext.Provider>
+      <PageRouteContext.Provider value={{ canPop: true, maybePop: () => model.close(entry, undefined) }}>
+        <ErrorBoundary report={reportStray} onBack={() => model.close(entry, undefined)}>
+          {entry.build()}
+        </ErrorBoundary>
+      </PageRouteContext.Provider>
     </GlassPage>
   );
 }
 
 /**
  * The app's stack of full pages over the root route. The system back closes the
- * top page while there is one.
+ * top page while there is one. A page that throws while rendering is printed and
+ * shows a notice in its own place, so the pages under it stay usable.
  */
 export function PageStack({ children, model = defaultPages }: { children?: ReactNode; model?: PageStackModel }) {
   const list = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
@@ -31,7 +38,7 @@ export function PageStack({ children, model = defaultPages }: { children?: React
   return (
     <div className="page-stack" style={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
       <GlassPage initial covered={hasOpen}>
-        {children}
+        <ErrorBoundary report={reportStray}>{children}</ErrorBoundary>
       </GlassPage>
       {list.map((p, i) => (
         <PushedPage key={p.id} model={model} entry={p} covered={list.slice(i + 1).some((q) => !q.leaving)} />
