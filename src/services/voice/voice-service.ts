@@ -28,8 +28,11 @@ export interface VoicePrefs {
   voz(): string;
 }
 
+/** What the queue uses of the clip service (`PremiumVoice`). */
+export type ClipVoice = Pick<PremiumVoice, 'rate' | 'ensureAll' | 'speak' | 'stop' | 'precache'>;
+
 export interface VoiceServiceDeps {
-  readonly premium: PremiumVoice;
+  readonly premium: ClipVoice;
   readonly tts: SpeechEngine;
   readonly clock: Clock;
   readonly prefs: VoicePrefs;
