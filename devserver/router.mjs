@@ -3,7 +3,7 @@
 
 /**
  * @typedef {{ method: string, path: string, params: Record<string, string>, query: URLSearchParams, body: unknown, rawBody: Buffer, headers: import('node:http').IncomingHttpHeaders }} DevRequest
- * @typedef {{ status?: number, json?: unknown, text?: string, headers?: Record<string, string> }} DevResponse
+ * @typedef {{ status?: number, json?: unknown, text?: string, bytes?: Uint8Array, headers?: Record<string, string> }} DevResponse
  * @typedef {(req: DevRequest) => DevResponse | Promise<DevResponse>} Handler
  * @typedef {(method: string, pattern: string, handler: Handler) => void} Route
  */

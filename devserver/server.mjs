@@ -10,6 +10,7 @@ import { registerReports } from './reports.mjs';
 import { HttpError, createRouter } from './router.mjs';
 import { createTestHooks } from './testhooks.mjs';
 import { registerTrips } from './trips.mjs';
+import { registerVoice } from './voice.mjs';
 
 /** Request bodies beyond this are refused: the largest the app sends is a report photo. */
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
@@ -50,6 +51,7 @@ export async function startDevServer(opts = {}) {
 
   const test = opts.testHooks ? createTestHooks({ auth }) : null;
   test?.register(hooks.route);
+  registerVoice(route, test ? hooks.route : null);
 
   /** @param {import('node:http').ServerResponse} res @param {number} status @param {unknown} json */
   const sendJson = (res, status, json) => {
@@ -137,7 +139,10 @@ export async function startDevServer(opts = {}) {
       }
       const out = await found.handler({ method, path: u.pathname, params: found.params, query: u.searchParams, body, rawBody, headers: req.headers });
       const status = out.status ?? 200;
-      if (out.text !== undefined) {
+      if (out.bytes !== undefined) {
+        res.writeHead(status, { 'Content-Length': String(out.bytes.length), ...out.headers });
+        res.end(out.bytes);
+      } else if (out.text !== undefined) {
         res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...out.headers });
         res.end(out.text);
       } else if (out.json === undefined) {
