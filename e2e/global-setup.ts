@@ -30,7 +30,12 @@ export default async function setup(project: TestProject) {
         outDir,
         emptyOutDir: true,
         rolldownOptions: {
-          input: { main: 'index.html', location: 'e2e/location/index.html', kit: 'e2e/kit/index.html' },
+          input: {
+            main: 'index.html',
+            location: 'e2e/location/index.html',
+            kit: 'e2e/kit/index.html',
+            voice: 'e2e/voice/index.html',
+          },
         },
       },
     });

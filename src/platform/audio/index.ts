@@ -5,6 +5,7 @@ import { HtmlClipPlayer, type ClipSource } from './html';
 import type { ClipPlayer } from './types';
 
 export type { ClipEnd, ClipPlayer } from './types';
+export { HtmlClipPlayer } from './html';
 
 /** On Android the WebView reads the file itself, through the URL Capacitor serves it on. */
 const androidSource: ClipSource = async (path) => {
@@ -13,7 +14,7 @@ const androidSource: ClipSource = async (path) => {
 };
 
 /** In a browser the private files have no URL: the clip's bytes go into a blob URL, revoked after. */
-function blobSource(files: Files): ClipSource {
+export function blobSource(files: Files): ClipSource {
   return async (path) => {
     const bytes = await files.readFile(path);
     const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }));

@@ -120,6 +120,8 @@ export class PremiumVoice {
     const stopsBefore = this.stops;
     try {
       await player.stop();
+      // Set before the start as well, so that the clip's first syllable has its speed too.
+      player.setRate(this.rate);
       await player.play(file);
     } catch {
       return false;
