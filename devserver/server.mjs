@@ -11,11 +11,8 @@ import { registerReports } from './reports.mjs';
 import { HttpError, createRouter } from './router.mjs';
 import { createTestHooks } from './testhooks.mjs';
 import { registerTrips } from './trips.mjs';
-<<<<<<< HEAD
 import { registerVoice } from './voice.mjs';
-=======
 import { registerVendor, warmCity } from './vendor/index.mjs';
->>>>>>> main
 
 /** Request bodies beyond this are refused: the largest the app sends is a report photo. */
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
@@ -59,11 +56,8 @@ export async function startDevServer(opts = {}) {
 
   const test = opts.testHooks ? createTestHooks({ auth }) : null;
   test?.register(hooks.route);
-<<<<<<< HEAD
   registerVoice(route, test ? hooks.route : null);
-=======
   if (test) registerReportHooks(hooks.route, { reports, auth });
->>>>>>> main
 
   /** @param {import('node:http').ServerResponse} res @param {number} status @param {unknown} json */
   const sendJson = (res, status, json) => {
@@ -151,15 +145,9 @@ export async function startDevServer(opts = {}) {
       }
       const out = await found.handler({ method, path: u.pathname, params: found.params, query: u.searchParams, body, rawBody, headers: req.headers });
       const status = out.status ?? 200;
-<<<<<<< HEAD
-      if (out.bytes !== undefined) {
-        res.writeHead(status, { 'Content-Length': String(out.bytes.length), ...out.headers });
-        res.end(out.bytes);
-=======
       if (out.body !== undefined) {
         res.writeHead(status, { ...out.headers });
         res.end(out.body);
->>>>>>> main
       } else if (out.text !== undefined) {
         res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...out.headers });
         res.end(out.text);

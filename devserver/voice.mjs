@@ -52,22 +52,26 @@ export function registerVoice(route, testRoute) {
     if (text === '') throw new HttpError(400, 'bad_text', 'Falta el texto');
     const voice = req.query.get('voice');
     if (voice !== null && !/^[0-9a-f]{32}$/.test(voice)) throw new HttpError(400, 'bad_voice', 'Voz desconocida');
-    const audio = { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store' };
+    /** @param {Buffer} bytes */
+    const audio = (bytes) => ({
+      body: bytes,
+      headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': String(bytes.length), 'Cache-Control': 'no-store' },
+    });
     const fault = takeFault(text);
     switch (fault?.kind) {
       case 'status':
         throw new HttpError(fault.status ?? 503, 'unavailable', 'Voz no disponible');
       case 'short':
-        return { bytes: silentMp3(0).subarray(0, 300), headers: audio };
+        return audio(silentMp3(0).subarray(0, 300));
       case 'html':
         return { text: '<!doctype html><html><body>' + 'Inicia sesión en la red. '.repeat(40) + '</body></html>', headers: { 'Content-Type': 'text/html; charset=utf-8' } };
       case 'big':
-        return { bytes: silentMp3(2 * 1024 * 1024 / FRAME.length * FRAME_SECONDS), headers: audio };
+        return audio(silentMp3(((2 * 1024 * 1024) / FRAME.length) * FRAME_SECONDS));
       case 'slow':
         await new Promise((r) => setTimeout(r, fault.delayMs ?? 25_000));
         break;
     }
-    return { bytes: silentMp3(text.length / CHARS_PER_SECOND), headers: audio };
+    return audio(silentMp3(text.length / CHARS_PER_SECOND));
   });
 
   testRoute?.('POST', '/__test/voice/faults', (req) => {
