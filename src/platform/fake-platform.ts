@@ -1,11 +1,13 @@
 import { FakeAppEvents } from './app-events/fake';
 import { FakeAssetSource } from './assets/fake';
 import { FakeClipPlayer } from './audio/fake';
+import { FakeCarChannel, FakeMediaChannel, FakeOrvaneChannel, FakeSystemChannel } from './channels/fake';
 import { FakeClock } from './clock/fake';
 import { MemoryFiles } from './files/memory-files';
 import { FakeGoogleSignIn } from './google-signin/fake';
 import { FakeHaptics } from './haptics';
 import { FakeCompassService, FakeLocationService } from './location/fake';
+import { FakeMapSnapshots } from './map/snapshot-fake';
 import { FakeMapAccessToken } from './map/token';
 import { FakeNetworkMonitor } from './network/fake';
 import { FakeLocalNotifications } from './notifications/fake';
@@ -34,7 +36,12 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     haptics: () => new FakeHaptics(),
     orientation: () => new FakeOrientation(),
     mapAccessToken: () => new FakeMapAccessToken(),
+    mapSnapshots: () => new FakeMapSnapshots(),
     clock: () => new FakeClock(),
+    systemChannel: () => new FakeSystemChannel(),
+    carChannel: () => new FakeCarChannel(),
+    orvaneChannel: () => new FakeOrvaneChannel(),
+    mediaChannel: () => new FakeMediaChannel(),
     // On the platform's own clock, so that a test moving the clock moves speech and clips too.
     speech: () => new FakeSpeechEngine(platform.clock),
     clipPlayer: () => new FakeClipPlayer(platform.clock),
