@@ -11,10 +11,11 @@ import { createLocalNotifications } from './notifications';
 import { appOrientation } from './orientation/orientation';
 import { lazyPlatform, type Platform } from './platform';
 import { createSecureStorage } from './secure-storage';
+import { createSpeechRecognizer } from './speech-recognition';
 
 /** The facilities of the device the app runs on: Capacitor plugins on Android, web APIs in a browser. */
 export function createPlatform(): Platform {
-  return lazyPlatform({
+  const platform: Platform = lazyPlatform({
     files: appFiles,
     location: createLocationService,
     compass: createCompassService,
@@ -27,6 +28,8 @@ export function createPlatform(): Platform {
     haptics: () => capacitorHaptics,
     orientation: () => appOrientation,
     mapAccessToken: () => appMapAccessToken,
+    speechRecognition: () => createSpeechRecognizer(platform.clock),
     clock: () => systemClock,
   });
+  return platform;
 }

@@ -11,6 +11,7 @@ import { FakeLocalNotifications } from './notifications/fake';
 import { FakeOrientation } from './orientation/orientation';
 import { lazyPlatform, type Platform, type PlatformFactories } from './platform';
 import { MemorySecureStorage } from './secure-storage/memory';
+import { FakeSpeechRecognizer } from './speech-recognition/fake';
 
 /**
  * A platform of in-memory fakes, with the given facilities in their place. A
@@ -32,6 +33,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     haptics: () => new FakeHaptics(),
     orientation: () => new FakeOrientation(),
     mapAccessToken: () => new FakeMapAccessToken(),
+    speechRecognition: () => new FakeSpeechRecognizer(),
     clock: () => new FakeClock(),
   };
   const given = Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, () => v]));

@@ -16,6 +16,7 @@ import type { NetworkMonitor } from './network/types';
 import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/orientation';
 import type { SecureStorage } from './secure-storage/types';
+import type { SpeechRecognizer } from './speech-recognition/recognizer';
 
 export interface Platform {
   /** The settings store's files and the app's documents directory on them. */
@@ -34,6 +35,8 @@ export interface Platform {
   readonly haptics: HapticsService;
   readonly orientation: OrientationLock;
   readonly mapAccessToken: MapAccessToken;
+  /** The one speech recogniser, shared by every screen that dictates. */
+  readonly speechRecognition: SpeechRecognizer;
   readonly clock: Clock;
 }
 
