@@ -1,17 +1,7 @@
-import type { ListenOptions, SpeechEvents } from '../../src/platform/speech-recognition/types';
+import type { SpeechEvents } from '../../src/platform/speech-recognition/types';
 
-/** Options of a listening, for the tests of the engines (which act on few of them). */
-export const LISTEN_OPTIONS: ListenOptions = {
-  partialResults: true,
-  listenMode: 'confirmation',
-  onDevice: false,
-  sampleRate: 0,
-  haptics: false,
-  autoPunctuation: false,
-  pauseForMs: null,
-  listenForMs: null,
-  localeId: null,
-};
+/** Options of a listening for the tests of the engines: those the dictating screens use. */
+export { DICTATION_OPTIONS as LISTEN_OPTIONS } from '../../src/features/dictation/dictation-controller';
 
 /** Events of a listening written down as text: "partial:words", "final:words", "error:message" ("!" when permanent), "status:name". */
 export function recordSpeechEvents(): { events: SpeechEvents; told: string[] } {
