@@ -6,10 +6,12 @@ import { registerAccount } from './account.mjs';
 import { createAuthState, registerAuth } from './auth.mjs';
 import { registerExtras } from './extras.mjs';
 import { registerPlaces } from './places.mjs';
+import { registerReportHooks } from './report-hooks.mjs';
 import { registerReports } from './reports.mjs';
 import { HttpError, createRouter } from './router.mjs';
 import { createTestHooks } from './testhooks.mjs';
 import { registerTrips } from './trips.mjs';
+import { registerVendor, warmCity } from './vendor/index.mjs';
 
 /** Request bodies beyond this are refused: the largest the app sends is a report photo. */
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
@@ -19,8 +21,9 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 /** @typedef {import('./router.mjs').DevRequest} DevRequest */
 
 /**
- * @param {{ port?: number, host?: string, log?: (line: string) => void, testHooks?: boolean }} [opts]
+ * @param {{ port?: number, host?: string, log?: (line: string) => void, testHooks?: boolean, warmCity?: boolean }} [opts]
  *   `testHooks` adds the routes under /__test/ and the `test` member; never on for `npm start`.
+ *   `warmCity` builds the stand-in city right after start, so the first map does not wait for it.
  */
 export async function startDevServer(opts = {}) {
   const log = opts.log ?? ((line) => console.log(line));
@@ -44,12 +47,15 @@ export async function startDevServer(opts = {}) {
   registerAuth(route, { auth, log });
   registerAccount(route, { requireUser, auth });
   registerTrips(route, { requireUser });
-  registerReports(route, { requireUser, optionalUser, baseUrl });
+  const reports = registerReports(route, { requireUser, optionalUser, baseUrl });
   registerPlaces(route);
   registerExtras(route, { requireUser, baseUrl });
+  // The map vendor's web API, over the same stand-in city as the place services.
+  registerVendor(route, { baseUrl });
 
   const test = opts.testHooks ? createTestHooks({ auth }) : null;
   test?.register(hooks.route);
+  if (test) registerReportHooks(hooks.route, { reports, auth });
 
   /** @param {import('node:http').ServerResponse} res @param {number} status @param {unknown} json */
   const sendJson = (res, status, json) => {
@@ -137,7 +143,10 @@ export async function startDevServer(opts = {}) {
       }
       const out = await found.handler({ method, path: u.pathname, params: found.params, query: u.searchParams, body, rawBody, headers: req.headers });
       const status = out.status ?? 200;
-      if (out.text !== undefined) {
+      if (out.body !== undefined) {
+        res.writeHead(status, { ...out.headers });
+        res.end(out.body);
+      } else if (out.text !== undefined) {
         res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...out.headers });
         res.end(out.text);
       } else if (out.json === undefined) {
@@ -169,6 +178,7 @@ export async function startDevServer(opts = {}) {
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   url = `http://127.0.0.1:${port}`;
+  if (opts.warmCity) setImmediate(warmCity);
   return {
     url,
     port,
