@@ -13,10 +13,11 @@ import { createLocalNotifications } from './notifications';
 import { appOrientation } from './orientation/orientation';
 import { lazyPlatform, type Platform } from './platform';
 import { createSecureStorage } from './secure-storage';
+import { createSpeechRecognizer } from './speech-recognition';
 
 /** The facilities of the device the app runs on: Capacitor plugins on Android, web APIs in a browser. */
 export function createPlatform(): Platform {
-  return lazyPlatform({
+  const platform: Platform = lazyPlatform({
     files: appFiles,
     location: createLocationService,
     compass: createCompassService,
@@ -29,6 +30,7 @@ export function createPlatform(): Platform {
     haptics: () => capacitorHaptics,
     orientation: () => appOrientation,
     mapAccessToken: () => appMapAccessToken,
+    speechRecognition: () => createSpeechRecognizer(platform.clock),
     mapSnapshots: () => webMapSnapshots,
     clock: () => systemClock,
     systemChannel: () => RodaviaSystem,
@@ -36,4 +38,5 @@ export function createPlatform(): Platform {
     orvaneChannel: () => RodaviaOrvane,
     mediaChannel: () => RodaviaMedia,
   });
+  return platform;
 }
