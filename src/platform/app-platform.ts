@@ -15,6 +15,7 @@ import { appOrientation } from './orientation/orientation';
 import { lazyPlatform, type Platform } from './platform';
 import { createSecureStorage } from './secure-storage';
 import { createSpeechEngine } from './speech';
+import { createSpeechRecognizer } from './speech-recognition';
 
 /** The facilities of the device the app runs on: Capacitor plugins on Android, web APIs in a browser. */
 export function createPlatform(): Platform {
@@ -31,6 +32,7 @@ export function createPlatform(): Platform {
     haptics: () => capacitorHaptics,
     orientation: () => appOrientation,
     mapAccessToken: () => appMapAccessToken,
+    speechRecognition: () => createSpeechRecognizer(platform.clock),
     mapSnapshots: () => webMapSnapshots,
     clock: () => systemClock,
     systemChannel: () => RodaviaSystem,

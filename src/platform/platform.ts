@@ -20,6 +20,7 @@ import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/orientation';
 import type { SecureStorage } from './secure-storage/types';
 import type { SpeechEngine } from './speech/types';
+import type { SpeechRecognizer } from './speech-recognition/recognizer';
 
 export interface Platform {
   /** The settings store's files and the app's documents directory on them. */
@@ -38,6 +39,8 @@ export interface Platform {
   readonly haptics: HapticsService;
   readonly orientation: OrientationLock;
   readonly mapAccessToken: MapAccessToken;
+  /** The one speech recogniser, shared by every screen that dictates. */
+  readonly speechRecognition: SpeechRecognizer;
   /** Off-screen pictures of the map, for the external display. */
   readonly mapSnapshots: MapSnapshots;
   readonly clock: Clock;
