@@ -21,9 +21,10 @@ export interface AdsWorld {
   readonly box: MemoryBox;
 }
 
-/** A store over a fake ads SDK, a fake clock at `NOON` and a settings box holding `settings`. */
+/** A store over a fake ads SDK that has consent, a fake clock at `NOON` and a settings box holding `settings`. */
 export function adsWorld(settings: Record<string, BoxInput> = {}, prepare: (ads: FakeAds) => void = () => {}): AdsWorld {
   const ads = new FakeAds();
+  ads.canRequest = true;
   prepare(ads);
   const clock = new FakeClock(NOON);
   const store = createStore();

@@ -27,6 +27,7 @@ declare global {
 
 if (sdk === 'fake') {
   const ads = new FakeAds();
+  ads.canRequest = true;
   ads.sizeFor = (width) => ({ width: Math.min(width, 320), height: 50 });
   // The native ad waits, so that the room it keeps can be measured.
   ads.outcome = (ad) => (ad.format === 'native' ? 'hang' : 'load');

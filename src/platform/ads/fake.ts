@@ -44,7 +44,8 @@ export class FakeAds extends AdBook implements AdsService {
   update: Scripted = 'ok';
   form: Scripted = 'ok';
   privacyForm: Scripted = 'ok';
-  canRequest: boolean | Error = true;
+  /** No consent unless a test gives it, so that a screen's test sees no ads, as in the browser. */
+  canRequest: boolean | Error = false;
   privacy: PrivacyOptionsStatus | Error = 'notRequired';
   startResult: Scripted = 'ok';
   /** The banner size for a width; an error makes the call fail. */
