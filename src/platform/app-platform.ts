@@ -5,7 +5,8 @@ import { appFiles } from './files';
 import { createGoogleSignIn } from './google-signin';
 import { capacitorHaptics } from './haptics';
 import { createCompassService, createLocationService } from './location';
-import { appMapAccessToken } from './map/token';
+import { appMapAccessToken, appMapbox } from './map/token';
+import { webMapFacility } from './map/web-map';
 import { createNetworkMonitor } from './network';
 import { createLocalNotifications } from './notifications';
 import { appOrientation } from './orientation/orientation';
@@ -27,6 +28,7 @@ export function createPlatform(): Platform {
     haptics: () => capacitorHaptics,
     orientation: () => appOrientation,
     mapAccessToken: () => appMapAccessToken,
+    maps: () => webMapFacility(appMapbox, systemClock),
     clock: () => systemClock,
   });
 }

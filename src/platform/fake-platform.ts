@@ -5,6 +5,7 @@ import { MemoryFiles } from './files/memory-files';
 import { FakeGoogleSignIn } from './google-signin/fake';
 import { FakeHaptics } from './haptics';
 import { FakeCompassService, FakeLocationService } from './location/fake';
+import { FakeMapFacility } from './map/fake-surface';
 import { FakeMapAccessToken } from './map/token';
 import { FakeNetworkMonitor } from './network/fake';
 import { FakeLocalNotifications } from './notifications/fake';
@@ -32,6 +33,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     haptics: () => new FakeHaptics(),
     orientation: () => new FakeOrientation(),
     mapAccessToken: () => new FakeMapAccessToken(),
+    maps: () => new FakeMapFacility(),
     clock: () => new FakeClock(),
   };
   const given = Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, () => v]));

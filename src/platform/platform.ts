@@ -11,6 +11,7 @@ import type { AppFiles } from './files';
 import type { GoogleSignInFactory } from './google-signin/types';
 import type { HapticsService } from './haptics';
 import type { CompassService, LocationService } from './location/location-service';
+import type { MapFacility } from './map/surface';
 import type { MapAccessToken } from './map/token';
 import type { NetworkMonitor } from './network/types';
 import type { LocalNotifications } from './notifications/types';
@@ -34,6 +35,8 @@ export interface Platform {
   readonly haptics: HapticsService;
   readonly orientation: OrientationLock;
   readonly mapAccessToken: MapAccessToken;
+  /** Maps in the page (the home screen's). */
+  readonly maps: MapFacility;
   readonly clock: Clock;
 }
 
