@@ -137,7 +137,8 @@ class GlPuck implements MapPuck {
   }
 
   async setImage(picture: Picture): Promise<void> {
-    const canvas = await pictureCanvas(picture, 1);
+    // Drawn at the screen's density, shown at the picture's logical size.
+    const canvas = await pictureCanvas(picture, window.devicePixelRatio || 1);
     canvas.style.width = `${picture.width}px`;
     canvas.style.height = `${picture.height}px`;
     this.element.replaceChildren(canvas);
