@@ -2,10 +2,10 @@
  * The map's overlays of outside data: the rain gauges' heat map, the radar
  * picture and the heritage sites' circles, with the 60 s rain refresh.
  */
-import { AppConfig } from '../../../config';
 import { RainRadar, type RainStation } from '../../../data/models/weather';
 import type { AnnotationManager, CircleAnnotation, LayerSpec } from '../../../platform/map/surface';
 import { AsyncValue } from '../../../state/async';
+import { apiSettingsProvider } from '../../../state/auth';
 import { showHeritageProvider, showRainProvider } from '../../../state/prefs';
 import { currentTerritoryProvider } from '../../../state/territory';
 import { rainRadarProvider, rainStationsProvider } from '../../../state/weather';
@@ -26,6 +26,15 @@ import { setVisibility } from './vector-layers';
 
 export const RAIN_REFRESH_MS = 60_000;
 
+/** How a heritage site is drawn: an amber dot with a black ring. */
+export const HERITAGE_CIRCLE = {
+  circleColor: '#FFC107',
+  circleOpacity: 0.85,
+  circleRadius: 7,
+  circleStrokeColor: '#000000',
+  circleStrokeWidth: 2,
+} as const;
+
 export class DataLayersGuest {
   /** Capture time of the radar picture on the map. */
   radarCapturedAt: string | null = null;
@@ -33,11 +42,7 @@ export class DataLayersGuest {
   /** The heritage circles of the current style. */
   private circleManager: AnnotationManager<CircleAnnotation> | null = null;
 
-  constructor(
-    private readonly host: HomeHost,
-    /** The app server's address, whose origin alone may serve the radar picture. */
-    private readonly serverBaseUrl: string = AppConfig.apiBaseUrl,
-  ) {}
+  constructor(private readonly host: HomeHost) {}
 
   /** Starts the rain refresh for the life of the screen. */
   start(): void {
@@ -76,7 +81,8 @@ export class DataLayersGuest {
   syncRadar(radar: RainRadar | null): void {
     const map = this.host.map();
     if (!map || !map.hasStyle() || radar === null || !RainRadar.valid(radar)) return;
-    const url = radarUrl(this.serverBaseUrl, radar.imageUrl, radar.capturedAt);
+    // Only the app server's own origin may serve the picture.
+    const url = radarUrl(this.host.store.get(apiSettingsProvider).baseUrl, radar.imageUrl, radar.capturedAt);
     if (url === null) return;
     const corners = radarCorners(radar);
     try {
@@ -136,17 +142,7 @@ export class DataLayersGuest {
     const sites = AsyncValue.valueOrNull(this.host.store.get(currentTerritoryProvider))?.patrimonio ?? [];
     if (sites.length === 0) return;
     try {
-      await manager.create(
-        sites.map((s) => ({
-          lat: s.lat,
-          lon: s.lon,
-          circleColor: '#FFC107',
-          circleOpacity: 0.85,
-          circleRadius: 7,
-          circleStrokeColor: '#000000',
-          circleStrokeWidth: 2,
-        })),
-      );
+      await manager.create(sites.map((s) => ({ lat: s.lat, lon: s.lon, ...HERITAGE_CIRCLE })));
     } catch {
       // No circles until the next trigger.
     }
