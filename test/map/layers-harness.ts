@@ -96,7 +96,7 @@ export class TestHomeHost implements HomeHost {
  * set here to fakes). The map is made and the style not yet loaded:
  * `finishStyleLoad` then runs the style guest's load.
  */
-export function layersHarness(store: Store, opts: { platform?: Partial<Platform>; pixelRatio?: number } = {}) {
+export function layersHarness(store: Store, opts: { platform?: Partial<Platform>; pixelRatio?: number; map?: FakeMapSurface } = {}) {
   const clock = new FakeClock();
   const platform = fakePlatform({ clock, ...opts.platform });
   store.set(platformProvider, platform);
@@ -106,7 +106,7 @@ export function layersHarness(store: Store, opts: { platform?: Partial<Platform>
   const data = new DataLayersGuest(host);
   const style = new StyleGuest(host, routes, data);
   host.syncRoute = (r) => routes.syncRoute(r);
-  const map = new FakeMapSurface({ styleUri: 'mapbox://styles/mapbox/dark-v11', center: { lat: 0, lon: 0 }, zoom: 0 });
+  const map = opts.map ?? new FakeMapSurface({ styleUri: 'mapbox://styles/mapbox/dark-v11', center: { lat: 0, lon: 0 }, zoom: 0 });
   map.pixelRatio = opts.pixelRatio ?? 1;
   host.surface = map;
   style.onMapCreated(map);

@@ -154,10 +154,23 @@ function lineFeature(coordinates: number[][]): Feature<LineString> {
   return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } };
 }
 
-function coords(points: readonly GeoPoint[], from = 0): number[][] {
-  const out = new Array<number[]>(points.length - from);
-  for (let i = from; i < points.length; i++) out[i - from] = [points[i].lon, points[i].lat];
+function coords(points: readonly GeoPoint[]): number[][] {
+  const out = new Array<number[]>(points.length);
+  for (let i = 0; i < points.length; i++) out[i] = [points[i].lon, points[i].lat];
   return out;
+}
+
+// The positions of a route's geometry, made once per geometry: while navigating the line is
+// redrawn at every fix from the same route, and only where it starts changes.
+const lineCoords = new WeakMap<readonly GeoPoint[], number[][]>();
+
+function coordsOf(points: readonly GeoPoint[]): number[][] {
+  let c = lineCoords.get(points);
+  if (c === undefined) {
+    c = coords(points);
+    lineCoords.set(points, c);
+  }
+  return c;
 }
 
 export const RouteLayers = {
@@ -225,8 +238,11 @@ export const RouteLayers = {
   setRoute(map: MapSurface, points: readonly GeoPoint[], from = 0, head: GeoPoint | null = null): Promise<void> {
     const n = points.length - from + (head ? 1 : 0);
     if (n < 2) return map.setGeoJson(ROUTE_SRC, EMPTY_COLLECTION);
-    const line = coords(points, from);
-    if (head) line.unshift([head.lon, head.lat]);
+    const all = coordsOf(points);
+    if (!head) return map.setGeoJson(ROUTE_SRC, lineFeature(from === 0 ? all : all.slice(from)));
+    const line = new Array<number[]>(n);
+    line[0] = [head.lon, head.lat];
+    for (let i = from; i < all.length; i++) line[i - from + 1] = all[i];
     return map.setGeoJson(ROUTE_SRC, lineFeature(line));
   },
 
