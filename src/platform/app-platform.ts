@@ -1,10 +1,12 @@
 import { createAppEvents } from './app-events';
 import { createAssetSource } from './assets';
+import { RodaviaCar, RodaviaMedia, RodaviaOrvane, RodaviaSystem } from './channels';
 import { systemClock } from './clock/clock';
 import { appFiles } from './files';
 import { createGoogleSignIn } from './google-signin';
 import { capacitorHaptics } from './haptics';
 import { createCompassService, createLocationService } from './location';
+import { webMapSnapshots } from './map/snapshot';
 import { appMapAccessToken, appMapbox } from './map/token';
 import { webMapFacility } from './map/web-map';
 import { createNetworkMonitor } from './network';
@@ -29,6 +31,11 @@ export function createPlatform(): Platform {
     orientation: () => appOrientation,
     mapAccessToken: () => appMapAccessToken,
     maps: () => webMapFacility(appMapbox, systemClock),
+    mapSnapshots: () => webMapSnapshots,
     clock: () => systemClock,
+    systemChannel: () => RodaviaSystem,
+    carChannel: () => RodaviaCar,
+    orvaneChannel: () => RodaviaOrvane,
+    mediaChannel: () => RodaviaMedia,
   });
 }
