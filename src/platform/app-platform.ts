@@ -14,10 +14,11 @@ import { createLocalNotifications } from './notifications';
 import { appOrientation } from './orientation/orientation';
 import { lazyPlatform, type Platform } from './platform';
 import { createSecureStorage } from './secure-storage';
+import { createSpeechRecognizer } from './speech-recognition';
 
 /** The facilities of the device the app runs on: Capacitor plugins on Android, web APIs in a browser. */
 export function createPlatform(): Platform {
-  return lazyPlatform({
+  const platform: Platform = lazyPlatform({
     files: appFiles,
     location: createLocationService,
     compass: createCompassService,
@@ -31,6 +32,7 @@ export function createPlatform(): Platform {
     orientation: () => appOrientation,
     mapAccessToken: () => appMapAccessToken,
     maps: () => webMapFacility(appMapbox, systemClock),
+    speechRecognition: () => createSpeechRecognizer(platform.clock),
     mapSnapshots: () => webMapSnapshots,
     clock: () => systemClock,
     systemChannel: () => RodaviaSystem,
@@ -38,4 +40,5 @@ export function createPlatform(): Platform {
     orvaneChannel: () => RodaviaOrvane,
     mediaChannel: () => RodaviaMedia,
   });
+  return platform;
 }

@@ -14,6 +14,7 @@ import { FakeLocalNotifications } from './notifications/fake';
 import { FakeOrientation } from './orientation/orientation';
 import { lazyPlatform, type Platform, type PlatformFactories } from './platform';
 import { MemorySecureStorage } from './secure-storage/memory';
+import { FakeSpeechRecognizer } from './speech-recognition/fake';
 
 /**
  * A platform of in-memory fakes, with the given facilities in their place. A
@@ -36,6 +37,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     orientation: () => new FakeOrientation(),
     mapAccessToken: () => new FakeMapAccessToken(),
     maps: () => new FakeMapFacility(),
+    speechRecognition: () => new FakeSpeechRecognizer(),
     mapSnapshots: () => new FakeMapSnapshots(),
     clock: () => new FakeClock(),
     systemChannel: () => new FakeSystemChannel(),

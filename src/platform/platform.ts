@@ -19,6 +19,7 @@ import type { NetworkMonitor } from './network/types';
 import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/orientation';
 import type { SecureStorage } from './secure-storage/types';
+import type { SpeechRecognizer } from './speech-recognition/recognizer';
 
 export interface Platform {
   /** The settings store's files and the app's documents directory on them. */
@@ -39,6 +40,8 @@ export interface Platform {
   readonly mapAccessToken: MapAccessToken;
   /** Maps in the page (the home screen's). */
   readonly maps: MapFacility;
+  /** The one speech recogniser, shared by every screen that dictates. */
+  readonly speechRecognition: SpeechRecognizer;
   /** Off-screen pictures of the map, for the external display. */
   readonly mapSnapshots: MapSnapshots;
   readonly clock: Clock;
