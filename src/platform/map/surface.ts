@@ -1,8 +1,8 @@
 /**
  * The map as the app uses it: one vendor style at a time, the app's own
  * sources, layers and images on it, the camera, a long press, the app's own
- * annotations and the user's puck. `mapbox-surface.ts` is the only module that
- * speaks to mapbox-gl; `fake-surface.ts` records what the app asked for.
+ * annotations and the user's puck. `mapbox-surface.ts` builds it on mapbox-gl;
+ * `fake-surface.ts` records what the app asked for.
  */
 import type { Feature, FeatureCollection } from 'geojson';
 import type { GeoPoint } from '../../util/geo';
