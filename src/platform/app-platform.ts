@@ -1,5 +1,6 @@
 import { createAppEvents } from './app-events';
 import { createAssetSource } from './assets';
+import { createClipPlayer } from './audio';
 import { RodaviaCar, RodaviaMedia, RodaviaOrvane, RodaviaSystem } from './channels';
 import { systemClock } from './clock/clock';
 import { appFiles } from './files';
@@ -14,6 +15,7 @@ import { createLocalNotifications } from './notifications';
 import { appOrientation } from './orientation/orientation';
 import { lazyPlatform, type Platform } from './platform';
 import { createSecureStorage } from './secure-storage';
+import { createSpeechEngine } from './speech';
 import { createSpeechRecognizer } from './speech-recognition';
 
 /** The facilities of the device the app runs on: Capacitor plugins on Android, web APIs in a browser. */
@@ -39,6 +41,8 @@ export function createPlatform(): Platform {
     carChannel: () => RodaviaCar,
     orvaneChannel: () => RodaviaOrvane,
     mediaChannel: () => RodaviaMedia,
+    speech: createSpeechEngine,
+    clipPlayer: () => createClipPlayer(platform.files.files),
   });
   return platform;
 }

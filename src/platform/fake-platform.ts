@@ -1,5 +1,6 @@
 import { FakeAppEvents } from './app-events/fake';
 import { FakeAssetSource } from './assets/fake';
+import { FakeClipPlayer } from './audio/fake';
 import { FakeCarChannel, FakeMediaChannel, FakeOrvaneChannel, FakeSystemChannel } from './channels/fake';
 import { FakeClock } from './clock/fake';
 import { MemoryFiles } from './files/memory-files';
@@ -14,6 +15,7 @@ import { FakeLocalNotifications } from './notifications/fake';
 import { FakeOrientation } from './orientation/orientation';
 import { lazyPlatform, type Platform, type PlatformFactories } from './platform';
 import { MemorySecureStorage } from './secure-storage/memory';
+import { FakeSpeechEngine } from './speech/fake';
 import { FakeSpeechRecognizer } from './speech-recognition/fake';
 
 /**
@@ -44,7 +46,11 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     carChannel: () => new FakeCarChannel(),
     orvaneChannel: () => new FakeOrvaneChannel(),
     mediaChannel: () => new FakeMediaChannel(),
+    // On the platform's own clock, so that a test moving the clock moves speech and clips too.
+    speech: () => new FakeSpeechEngine(platform.clock),
+    clipPlayer: () => new FakeClipPlayer(platform.clock),
   };
   const given = Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, () => v]));
-  return lazyPlatform({ ...fakes, ...given });
+  const platform: Platform = lazyPlatform({ ...fakes, ...given });
+  return platform;
 }

@@ -6,6 +6,7 @@
  */
 import type { AppEvents } from './app-events/types';
 import type { AssetSource } from './assets/types';
+import type { ClipPlayer } from './audio/types';
 import type { RodaviaCarPlugin, RodaviaMediaPlugin, RodaviaOrvanePlugin, RodaviaSystemPlugin } from './channels/types';
 import type { Clock } from './clock/clock';
 import type { AppFiles } from './files';
@@ -19,6 +20,7 @@ import type { NetworkMonitor } from './network/types';
 import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/orientation';
 import type { SecureStorage } from './secure-storage/types';
+import type { SpeechEngine } from './speech/types';
 import type { SpeechRecognizer } from './speech-recognition/recognizer';
 
 export interface Platform {
@@ -50,6 +52,10 @@ export interface Platform {
   readonly carChannel: RodaviaCarPlugin;
   readonly orvaneChannel: RodaviaOrvanePlugin;
   readonly mediaChannel: RodaviaMediaPlugin;
+  /** The device's own speech synthesis. */
+  readonly speech: SpeechEngine;
+  /** Plays the voice clips kept in the app's files. */
+  readonly clipPlayer: ClipPlayer;
 }
 
 export type PlatformFactories = { readonly [K in keyof Platform]: () => Platform[K] };
