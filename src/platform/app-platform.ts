@@ -15,6 +15,7 @@ import { createNetworkMonitor } from './network';
 import { createLocalNotifications } from './notifications';
 import { appOrientation } from './orientation/orientation';
 import { lazyPlatform, type Platform } from './platform';
+import { WebScreen } from './screen/web';
 import { createSecureStorage } from './secure-storage';
 import { createSpeechEngine } from './speech';
 import { createSpeechRecognizer } from './speech-recognition';
@@ -33,6 +34,7 @@ export function createPlatform(): Platform {
     googleSignIn: () => createGoogleSignIn,
     haptics: () => capacitorHaptics,
     orientation: () => appOrientation,
+    screen: () => new WebScreen(),
     mapAccessToken: () => appMapAccessToken,
     ads: createAdsService,
     maps: () => webMapFacility(appMapbox, systemClock),

@@ -15,6 +15,7 @@ import { FakeNetworkMonitor } from './network/fake';
 import { FakeLocalNotifications } from './notifications/fake';
 import { FakeOrientation } from './orientation/orientation';
 import { lazyPlatform, type Platform, type PlatformFactories } from './platform';
+import { FakeScreen } from './screen/fake';
 import { MemorySecureStorage } from './secure-storage/memory';
 import { FakeSpeechEngine } from './speech/fake';
 import { FakeSpeechRecognizer } from './speech-recognition/fake';
@@ -38,6 +39,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     googleSignIn: () => new FakeGoogleSignIn().factory,
     haptics: () => new FakeHaptics(),
     orientation: () => new FakeOrientation(),
+    screen: () => new FakeScreen(),
     mapAccessToken: () => new FakeMapAccessToken(),
     ads: () => new FakeAds(),
     maps: () => new FakeMapFacility(),
