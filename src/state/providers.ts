@@ -19,6 +19,8 @@ export * from './voice';
 export * from './territory';
 export * from './places';
 export * from './trip-intent';
+export * from './delivery';
+export * from './traffic';
 export * from './pip';
 export * from './community';
 export * from './emergency';

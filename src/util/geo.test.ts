@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { azimutGeodesico, desplazar, distancia, distanciaCoords, distanciaExacta, distanciaHaversine, rumboGrados, type GeoPoint } from './geo';
+import { azimutGeodesico, desplazar, distancia, distanciaCoords, distanciaExacta, distanciaHaversine, distanciaLocal, rumboGrados, type GeoPoint } from './geo';
 
 const dms = (d: number, m: number, s: number) => Math.sign(d) * (Math.abs(d) + m / 60 + s / 3600);
 
@@ -154,5 +154,38 @@ describe('distanciaHaversine', () => {
   it('is a little longer than the ellipsoid north–south near the equator', () => {
     const d = distanciaHaversine(4.65, -74.06, 4.66, -74.06);
     expect(d / distanciaExacta(4.65, -74.06, 4.66, -74.06)).toBeCloseTo(1.0067, 3);
+  });
+});
+
+describe('distanciaLocal', () => {
+  // A small deterministic generator, so the same hops are measured on every run.
+  function* hops(count: number, maxDeg: number): Generator<[number, number, number, number]> {
+    let x = 12345;
+    const next = () => ((x = (x * 1103515245 + 12345) % 2147483648) / 2147483648);
+    for (let i = 0; i < count; i++) {
+      const lat = -85 + 170 * next();
+      const lon = -180 + 360 * next();
+      yield [lat, lon, lat + maxDeg * (2 * next() - 1), lon + maxDeg * (2 * next() - 1)];
+    }
+  }
+
+  it.each([
+    ['hops of a few metres', 0.0001],
+    ['hops of up to a kilometre', 0.009],
+    ['longer hops, which take the geodesic', 0.5],
+  ])('%s agree with the geodesic to a tenth of a millimetre', (_name, maxDeg) => {
+    let worst = 0;
+    for (const [a, b, c, d] of hops(20_000, maxDeg)) worst = Math.max(worst, Math.abs(distanciaLocal(a, b, c, d) - distanciaExacta(a, b, c, d)));
+    expect(worst).toBeLessThan(1e-4);
+  });
+
+  it('crosses the antimeridian and the poles as the geodesic does', () => {
+    for (const [a, b, c, d] of [
+      [4.6, 179.9995, 4.6, -179.9995],
+      [89.9, 10, 89.9001, 10.5],
+      [0, 0, 0, 0],
+    ]) {
+      expect(distanciaLocal(a, b, c, d)).toBeCloseTo(distanciaExacta(a, b, c, d), 4);
+    }
   });
 });

@@ -40,6 +40,38 @@ export function distanciaCoords(aLat: number, aLon: number, bLat: number, bLon: 
 
 const RAD = Math.PI / 180;
 
+// WGS-84: semi-major axis and first eccentricity squared.
+const A_WGS84 = 6_378_137;
+const E2_WGS84 = (1 / 298.257223563) * (2 - 1 / 298.257223563);
+// Below about a kilometre the local form below stays within a tenth of a millimetre of the geodesic.
+const TRAMO_CORTO_GRADOS = 0.009;
+
+/**
+ * The geodesic distance in metres, unrounded, for the many short hops of a
+ * route line: a hop under about a kilometre is measured in the ellipsoid's
+ * local frame (meridian and prime-vertical radii at the middle latitude),
+ * which agrees with the geodesic to a tenth of a millimetre at a hundredth of
+ * its cost; longer hops take the geodesic solution. So sums of thousands of
+ * hops stay cheap and round to the same whole metres.
+ */
+export function distanciaLocal(aLat: number, aLon: number, bLat: number, bLon: number): number {
+  const dLat = bLat - aLat;
+  let dLon = bLon - aLon;
+  if (dLon > 180) dLon -= 360;
+  else if (dLon < -180) dLon += 360;
+  if (Math.abs(dLat) > TRAMO_CORTO_GRADOS || Math.abs(dLon) > TRAMO_CORTO_GRADOS || Math.abs(aLat) > 89 || Math.abs(bLat) > 89) {
+    return distanciaExacta(aLat, aLon, bLat, bLon);
+  }
+  const mid = ((aLat + bLat) / 2) * RAD;
+  const s = Math.sin(mid);
+  const w = 1 - E2_WGS84 * s * s;
+  const n = A_WGS84 / Math.sqrt(w);
+  const m = (A_WGS84 * (1 - E2_WGS84)) / (w * Math.sqrt(w));
+  const dx = n * Math.cos(mid) * dLon * RAD;
+  const dy = m * dLat * RAD;
+  return Math.sqrt(dx * dx + dy * dy);
+}
+
 /**
  * Initial great-circle bearing from a to b on a sphere, degrees clockwise from
  * north in [0, 360). Spherical on purpose: it only orients arrows and icons.
