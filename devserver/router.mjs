@@ -3,7 +3,8 @@
 
 /**
  * @typedef {{ method: string, path: string, params: Record<string, string>, query: URLSearchParams, body: unknown, rawBody: Buffer, headers: import('node:http').IncomingHttpHeaders }} DevRequest
- * @typedef {{ status?: number, json?: unknown, text?: string, headers?: Record<string, string> }} DevResponse
+ * @typedef {{ status?: number, json?: unknown, text?: string, body?: Uint8Array, headers?: Record<string, string> }} DevResponse
+ *   `body` is sent as it is, with the content type its headers give.
  * @typedef {(req: DevRequest) => DevResponse | Promise<DevResponse>} Handler
  * @typedef {(method: string, pattern: string, handler: Handler) => void} Route
  */

@@ -10,6 +10,7 @@ import { registerReports } from './reports.mjs';
 import { HttpError, createRouter } from './router.mjs';
 import { createTestHooks } from './testhooks.mjs';
 import { registerTrips } from './trips.mjs';
+import { registerVendor, warmCity } from './vendor/index.mjs';
 
 /** Request bodies beyond this are refused: the largest the app sends is a report photo. */
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
@@ -19,8 +20,9 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 /** @typedef {import('./router.mjs').DevRequest} DevRequest */
 
 /**
- * @param {{ port?: number, host?: string, log?: (line: string) => void, testHooks?: boolean }} [opts]
+ * @param {{ port?: number, host?: string, log?: (line: string) => void, testHooks?: boolean, warmCity?: boolean }} [opts]
  *   `testHooks` adds the routes under /__test/ and the `test` member; never on for `npm start`.
+ *   `warmCity` builds the stand-in city right after start, so the first map does not wait for it.
  */
 export async function startDevServer(opts = {}) {
   const log = opts.log ?? ((line) => console.log(line));
@@ -47,6 +49,8 @@ export async function startDevServer(opts = {}) {
   registerReports(route, { requireUser, optionalUser, baseUrl });
   registerPlaces(route);
   registerExtras(route, { requireUser, baseUrl });
+  // The map vendor's web API, over the same stand-in city as the place services.
+  registerVendor(route, { baseUrl });
 
   const test = opts.testHooks ? createTestHooks({ auth }) : null;
   test?.register(hooks.route);
@@ -137,7 +141,10 @@ export async function startDevServer(opts = {}) {
       }
       const out = await found.handler({ method, path: u.pathname, params: found.params, query: u.searchParams, body, rawBody, headers: req.headers });
       const status = out.status ?? 200;
-      if (out.text !== undefined) {
+      if (out.body !== undefined) {
+        res.writeHead(status, { ...out.headers });
+        res.end(out.body);
+      } else if (out.text !== undefined) {
         res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...out.headers });
         res.end(out.text);
       } else if (out.json === undefined) {
@@ -169,6 +176,7 @@ export async function startDevServer(opts = {}) {
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   url = `http://127.0.0.1:${port}`;
+  if (opts.warmCity) setImmediate(warmCity);
   return {
     url,
     port,

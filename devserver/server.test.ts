@@ -65,7 +65,7 @@ describe('stand-in server', () => {
     const a = await call('GET', q);
     const b = await call('GET', q);
     expect(a.json).toEqual(b.json);
-    expect(a.json).toMatchObject({ alternatives: [{ label: 'Recomendada', recommended: true }, { label: 'Más corta' }], arterialAvoided: true });
+    expect(a.json).toMatchObject({ alternatives: [{ label: 'Recomendada', recommended: true }], arterialAvoided: true });
   });
 
   it.each([

@@ -5,7 +5,9 @@ import { HttpError, objectBody } from './router.mjs';
 
 /**
  * @typedef {{ method: string, path: string, query: Array<[string, string]>, body: unknown, contentType: string | null, authorization: string | null }} LoggedRequest
- * @typedef {{ method?: string, path: string, status?: number, json?: unknown, empty?: boolean, delayMs?: number, drop?: boolean, times?: number }} Fault
+ * @typedef {{ method?: string, path?: string, prefix?: string, status?: number, json?: unknown, empty?: boolean, delayMs?: number, drop?: boolean, times?: number }} Fault
+ *   A fault hits the requests to exactly `path`, or to every path that starts with `prefix`
+ *   (a vendor tileset's tiles, say).
  */
 
 /** @param {{ auth: ReturnType<typeof import('./auth.mjs').createAuthState> }} ctx */
@@ -33,7 +35,7 @@ export function createTestHooks({ auth }) {
     },
     /** @param {string} method @param {string} path */
     takeFault(method, path) {
-      const i = faults.findIndex((f) => f.path === path && (f.method === undefined || f.method === method));
+      const i = faults.findIndex((f) => (f.path === path || (f.prefix !== undefined && path.startsWith(f.prefix))) && (f.method === undefined || f.method === method));
       if (i < 0) return null;
       const f = faults[i];
       f.left -= 1;
@@ -49,14 +51,18 @@ export function createTestHooks({ auth }) {
       if (code === null) throw new HttpError(404, 'no_code', 'Sin código pendiente');
       return { json: { code } };
     });
-    route('GET', '/__test/requests', () => ({ json: { requests } }));
+    // `prefix` narrows the log to one endpoint or family of paths.
+    route('GET', '/__test/requests', (req) => {
+      const prefix = req.query.get('prefix');
+      return { json: { requests: prefix === null ? requests : requests.filter((r) => r.path.startsWith(prefix)) } };
+    });
     route('DELETE', '/__test/requests', () => {
       requests.length = 0;
       return { status: 204 };
     });
     route('POST', '/__test/faults', (req) => {
       const b = objectBody(req.body);
-      if (typeof b.path !== 'string') throw new HttpError(400, 'bad_fault', 'Falta path');
+      if (typeof b.path !== 'string' && typeof b.prefix !== 'string') throw new HttpError(400, 'bad_fault', 'Falta path');
       api.fault(/** @type {Fault} */ (b));
       return { status: 204 };
     });

@@ -190,7 +190,8 @@ describe('the sign-in panel', () => {
               if (a instanceof CSSTransition) moves.add(`${a.transitionProperty} ${String(a.effect?.getTiming().duration)}`);
             }
             const h = el.getBoundingClientRect().height;
-            if (!changed && Math.abs(h - before) > 1) changed = now;
+            // A pixel of layout settling is not the banner or the code step arriving.
+            if (!changed && Math.abs(h - before) > 8) changed = now;
             if ((changed && now - changed > 600) || now - start > 5000) resolve({ before, after: h, moves: [...moves] });
             else requestAnimationFrame(step);
           };

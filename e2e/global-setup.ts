@@ -12,10 +12,13 @@ declare module 'vitest' {
 
 // Builds the app once against a fresh stand-in server and serves the build on loopback.
 export default async function setup(project: TestProject) {
-  const api = await startDevServer({ log: () => {}, testHooks: true });
+  const api = await startDevServer({ log: () => {}, testHooks: true, warmCity: true });
   const outDir = 'dist-e2e';
   // Vite takes VITE_* settings from the environment of the build.
   process.env.VITE_API_BASE_URL = api.url;
+  // The stand-in is the map vendor too: styles, tiles, glyphs and routes of its stand-in city.
+  process.env.VITE_MAPBOX_API_HOST = api.url;
+  process.env.VITE_MAPBOX_TOKEN = 'pk.test';
   // The test runner sets NODE_ENV to "test", which would make Vite bundle React's
   // development build; the browser tests must run what ships.
   const nodeEnv = process.env.NODE_ENV;
@@ -30,7 +33,7 @@ export default async function setup(project: TestProject) {
         outDir,
         emptyOutDir: true,
         rolldownOptions: {
-          input: { main: 'index.html', location: 'e2e/location/index.html', kit: 'e2e/kit/index.html' },
+          input: { main: 'index.html', location: 'e2e/location/index.html', kit: 'e2e/kit/index.html', map: 'e2e/map/index.html' },
         },
       },
     });

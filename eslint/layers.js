@@ -44,7 +44,8 @@ export const LAYER_RULES = [
   },
   {
     files: (f) => !f.startsWith('src/platform/'),
-    deny: native,
+    // Browser test pages may drive the real map library against the stand-in directly.
+    deny: (t, f) => native(t) && !(f.startsWith('e2e/') && pkg('mapbox-gl')(t)),
     message: 'only src/platform imports a Capacitor plugin or mapbox-gl',
   },
   {
@@ -100,7 +101,7 @@ const importsRule = {
       if (!node || node.type !== 'Literal' || typeof node.value !== 'string') return;
       const target = resolveImport(node.value, context.filename, cwd);
       for (const r of rules) {
-        if (r.deny(target)) {
+        if (r.deny(target, file)) {
           context.report({ node, messageId: 'layer', data: { message: r.message, spec: node.value } });
           return;
         }

@@ -47,6 +47,7 @@ describe('layer rules let the allowed imports through', () => {
     ['an engine using util and a platform type', ENGINE, "import type { Clock } from '../../../../platform/clock';\nimport { distancia } from '../../../../util/geo';\nexport type C = Clock;\nexport const d = distancia;"],
     ['a view importing the barrel', 'src/features/map/planted.tsx', "import { gpsFixProvider } from '../../state/providers';\nexport const p = gpsFixProvider;"],
     ['the platform importing a plugin', 'src/platform/haptics-planted.ts', "import { Haptics } from '@capacitor/haptics';\nexport const h = Haptics;"],
+    ['a browser test page driving the map library', 'e2e/map/planted.ts', "import mapboxgl from 'mapbox-gl';\nexport const m = mapboxgl;"],
     ['the Capacitor build tool in its config', 'capacitor.config.ts', "import type { CapacitorConfig } from '@capacitor/cli';\nexport type C = CapacitorConfig;"],
     ['the entry point using the app shell and store', 'src/main.tsx', "import { installZoneHandlers } from './app/zone';\nimport { appStore } from './state/store';\nexport const a = [installZoneHandlers, appStore];"],
     ['a test using fakes from anywhere', 'src/state/planted.test.ts', "import { deferred } from '../util/deferred';\nimport { gpsFixProvider } from './providers';\nexport const a = [deferred, gpsFixProvider];"],

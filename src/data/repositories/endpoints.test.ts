@@ -256,11 +256,11 @@ const rows: Record<string, () => Row> = {
     want: [{ name: 'Casi', lat: 0, lon: 0.0001, distanceM: null }],
   }),
   'geocode.reverse': () => ({
-    call: () => r.geocode.reverse(4.598056, -74.076044),
+    call: () => r.geocode.reverse(4.650627, -74.057833),
     method: 'GET',
     path: '/geocode/reverse',
-    query: [['lat', '4.598056'], ['lon', '-74.076044']],
-    want: { name: 'Plaza de Bolívar, Bogotá, Colombia', lat: 4.598056, lon: -74.076044 },
+    query: [['lat', '4.650627'], ['lon', '-74.057833']],
+    want: { name: 'Calle 72 # 10-34, Chapinero, Bogotá, Colombia', lat: 4.650627, lon: -74.057833 },
   }),
   'geocode.reverse without name': () => ({
     call: () => r.geocode.reverse(4, -74),

@@ -1,0 +1,73 @@
+// @ts-check
+// The app server's place search over the stand-in city: a Colombian address, then named places
+// and categories ("gasolinera", "parque"), then streets by name; nearest first when the user's
+// position comes with the query.
+import { fold, metres } from '../seed.mjs';
+import { geocodeAddress } from './addresses.mjs';
+import { fromXY, toXY } from './grid.mjs';
+import { landmarks } from './landmarks.mjs';
+import { localityOf } from './localities.mjs';
+import { network, nearestOnEdge } from './network.mjs';
+
+/** @typedef {{ name: string, lat: number, lon: number, distanceM?: number }} Found */
+
+const MAX_RESULTS = 10;
+
+/** The words of a query worth matching: two letters or more, without accents. @param {string} q */
+const wordsOf = (q) => fold(q).split(/[^\p{L}\p{N}#-]+/u).filter((w) => w.length >= 2);
+
+/**
+ * A street by its name ("Avenida Boyacá", "calle 72"): its point nearest the user, or its middle.
+ * @param {string[]} words @param {{ lat: number, lon: number } | null} near
+ * @returns {Found | null}
+ */
+function streetByName(words, near) {
+  const net = network();
+  const want = words.join(' ');
+  const ids = new Set(net.defs.flatMap((d, i) => (d.name !== '' && !d.cycleway && fold(d.name) === want ? [i] : [])));
+  if (ids.size === 0) return null;
+  const edges = net.edges.filter((e) => ids.has(e.street));
+  const target = near ? toXY(near) : null;
+  let best = edges[Math.floor(edges.length / 2)];
+  let point = best.pts[0];
+  if (target) {
+    let bestD = Infinity;
+    for (const e of edges) {
+      const s = nearestOnEdge(e, target);
+      if (s.dist < bestD) {
+        bestD = s.dist;
+        best = e;
+        point = s.point;
+      }
+    }
+  }
+  const ll = fromXY(point);
+  const at = { lat: Math.round(ll.lat * 1e6) / 1e6, lon: Math.round(ll.lon * 1e6) / 1e6 };
+  return { name: `${best.name}, ${localityOf(at)}, Bogotá, Colombia`, ...at };
+}
+
+/**
+ * The answer to a search text, best first.
+ * @param {string} q @param {{ lat: number, lon: number } | null} near
+ * @returns {Found[]}
+ */
+export function searchPlaces(q, near) {
+  /** @type {Found[]} */
+  const out = [];
+  const address = geocodeAddress(q);
+  if (address) out.push({ name: address.name, lat: address.lat, lon: address.lon });
+  const words = wordsOf(q);
+  if (words.length > 0) {
+    const street = address ? null : streetByName(words, near);
+    if (street) out.push(street);
+    const hits = landmarks().filter((l) => {
+      const hay = `${fold(l.name.split(',')[0])} ${l.keywords}`;
+      return words.every((w) => hay.includes(w));
+    });
+    /** @type {Found[]} */
+    const places = hits.map((l) => ({ name: l.name, lat: l.lat, lon: l.lon }));
+    if (near) places.sort((a, b) => metres(near, a) - metres(near, b));
+    out.push(...places);
+  }
+  return out.slice(0, MAX_RESULTS).map((f) => (near ? { ...f, distanceM: Math.round(metres(near, f)) } : f));
+}
