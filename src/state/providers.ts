@@ -21,6 +21,7 @@ export * from './places';
 export * from './trip-intent';
 export * from './delivery';
 export * from './traffic';
+export * from './route-preview';
 export * from './pip';
 export * from './community';
 export * from './emergency';
