@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NivelTrafico, RouteAlt, type RouteResult } from '../../data/models/route';
-import { desplazar, distancia } from '../../util/geo';
+import { desplazar } from '../../util/geo';
 import { BOGOTA, linea, matchingJson, directionsJson, rutaCon } from '../../../test/traffic-fixtures';
 import {
   acumulado,
@@ -58,10 +58,11 @@ describe('resampling', () => {
     expect(out.every((p, i) => i === 0 || p !== out[i - 1])).toBe(true);
   });
 
-  it('measures the length as the sum of whole-metre hops', () => {
-    const line = [BOGOTA, desplazar(BOGOTA, 0, 10.4), desplazar(BOGOTA, 0, 20.8)];
-    expect(largo(line)).toBe(distancia(line[0], line[1]) + distancia(line[1], line[2]));
-    expect(largo(line)).toBe(20);
+  it('measures the length with every hop unrounded, rounded once at the end', () => {
+    // A point every 2.4 m: rounding each hop would make 200 m of these 240.
+    const dense = Array.from({ length: 101 }, (_, i) => desplazar(BOGOTA, 0, 2.4 * i));
+    expect(largo(dense)).toBe(240);
+    expect(largo([BOGOTA, desplazar(BOGOTA, 0, 10.3), desplazar(BOGOTA, 0, 20.6)])).toBe(21);
     expect(largo([])).toBe(0);
   });
 });

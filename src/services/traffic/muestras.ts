@@ -5,7 +5,7 @@
 import { isJsonMap, readDouble, type JsonMap } from '../../data/models/json';
 import { NivelTrafico, RouteAlt, RouteResult } from '../../data/models/route';
 import type { GeoPoint } from '../../util/geo';
-import { distanciaLocal } from '../../util/geo';
+import { largoAcumulado } from '../../util/geo';
 import { redondear } from '../../util/round';
 
 /** One traffic sample of a line: travel time now, the matched or routed length and its congestion. */
@@ -28,23 +28,12 @@ export const AMORTIGUACION_MOTO = 0.65;
 export const REETIQUETA_MIN_S = 180;
 export const REETIQUETA_PARTE = 0.15;
 
-/** Metres along the line at each point: 0 at the first, then each hop's whole metres added. */
-export function acumulado(line: readonly GeoPoint[]): Float64Array {
-  const cum = new Float64Array(line.length);
-  let total = 0;
-  for (let i = 1; i < line.length; i++) {
-    const a = line[i - 1];
-    const b = line[i];
-    total += redondear(distanciaLocal(a.lat, a.lon, b.lat, b.lon));
-    cum[i] = total;
-  }
-  return cum;
-}
+/** Geodesic metres along the line at each point, 0 at the first. */
+export const acumulado = largoAcumulado;
 
-/** The line's length in metres: the sum of its hops' whole metres. */
-export function largo(line: readonly GeoPoint[]): number {
-  const cum = acumulado(line);
-  return cum.length === 0 ? 0 : cum[cum.length - 1];
+/** The line's geodesic length in whole metres: its hops summed, then rounded once. */
+export function largo(line: readonly GeoPoint[], cum: Float64Array = acumulado(line)): number {
+  return cum.length === 0 ? 0 : redondear(cum[cum.length - 1]);
 }
 
 /**

@@ -15,6 +15,7 @@ import {
   claveDirections,
   claveMatching,
   coords,
+  largo,
   LARGO_MINIMO_M,
   MAX_VIA_DIRECTIONS,
   muestraDeJson,
@@ -104,7 +105,7 @@ export class TrafficEta {
     const cum = acumulado(line);
     const points = puntosParaMedir(line, cum);
     if (points.length < 2) return null;
-    const length = cum[cum.length - 1];
+    const length = largo(line, cum);
     if (length < LARGO_MINIMO_M) return null;
     const key = claveMatching(points, length);
     const cached = this.guardada(key);
