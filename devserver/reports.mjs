@@ -8,12 +8,17 @@ import { REPORTS, metres } from './seed.mjs';
 const TYPES = new Set(['police', 'accident', 'pothole', 'closure', 'construction', 'flood', 'camera', 'crime', 'checkpoint', 'animal']);
 
 /**
+ * @typedef {{ id: string, type: string, severity: number, lat: number, lon: number, score: number, upvotes: number, userId: string | null, clientId: string | null, createdAt: string, description: string, photoUrl: string }} StoredReport
+ */
+
+/**
+ * Registers the report routes; gives the test hooks' way to seed and clear the reports.
  * @param {import('./router.mjs').Route} route
  * @param {{ requireUser: (req: import('./router.mjs').DevRequest) => User, optionalUser: (req: import('./router.mjs').DevRequest) => User | null, baseUrl: () => string }} ctx
  */
 export function registerReports(route, { requireUser, optionalUser, baseUrl }) {
   const created = Date.parse('2025-03-03T11:00:00Z');
-  /** @type {Map<string, { id: string, type: string, severity: number, lat: number, lon: number, score: number, upvotes: number, userId: string | null, clientId: string | null, createdAt: string, description: string, photoUrl: string }>} */
+  /** @type {Map<string, StoredReport>} */
   const reports = new Map();
   let seq = 0;
   for (const r of REPORTS) {
@@ -114,4 +119,19 @@ export function registerReports(route, { requireUser, optionalUser, baseUrl }) {
     reports.delete(r.id);
     return { status: 204 };
   });
+
+  return {
+    /** Adds a report as it is, with a new id. @param {Omit<StoredReport, 'id' | 'clientId'>} r */
+    seed(r) {
+      seq += 1;
+      const id = `r-${seq}`;
+      reports.set(id, { id, clientId: null, ...r });
+      return id;
+    },
+    /** Removes every report and every vote. */
+    clear() {
+      reports.clear();
+      votes.clear();
+    },
+  };
 }

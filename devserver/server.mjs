@@ -6,6 +6,7 @@ import { registerAccount } from './account.mjs';
 import { createAuthState, registerAuth } from './auth.mjs';
 import { registerExtras } from './extras.mjs';
 import { registerPlaces } from './places.mjs';
+import { registerReportHooks } from './report-hooks.mjs';
 import { registerReports } from './reports.mjs';
 import { HttpError, createRouter } from './router.mjs';
 import { createTestHooks } from './testhooks.mjs';
@@ -46,7 +47,7 @@ export async function startDevServer(opts = {}) {
   registerAuth(route, { auth, log });
   registerAccount(route, { requireUser, auth });
   registerTrips(route, { requireUser });
-  registerReports(route, { requireUser, optionalUser, baseUrl });
+  const reports = registerReports(route, { requireUser, optionalUser, baseUrl });
   registerPlaces(route);
   registerExtras(route, { requireUser, baseUrl });
   // The map vendor's web API, over the same stand-in city as the place services.
@@ -54,6 +55,7 @@ export async function startDevServer(opts = {}) {
 
   const test = opts.testHooks ? createTestHooks({ auth }) : null;
   test?.register(hooks.route);
+  if (test) registerReportHooks(hooks.route, { reports, auth });
 
   /** @param {import('node:http').ServerResponse} res @param {number} status @param {unknown} json */
   const sendJson = (res, status, json) => {

@@ -91,4 +91,29 @@ describe('stand-in server', () => {
     expect((await call('GET', '/api/v1/health')).json).toEqual({ ok: true });
     expect((await call('POST', '/api/v1/auth/otp/request', { channel: 'email', address: 'ana@example.com' })).status).toBe(200);
   });
+
+  it('seeds road reports with their owner and age through the test hook, and clears them', async () => {
+    const { srv, call } = await start(true);
+    await call('POST', '/api/v1/auth/otp/request', { channel: 'email', address: 'eva@example.com' });
+    const ok = await call('POST', '/api/v1/auth/otp/verify', { channel: 'email', address: 'eva@example.com', code: srv.test?.lastOtp('eva@example.com') });
+    const token = (ok.json as { accessToken: string }).accessToken;
+    await call('DELETE', '/__test/reports');
+    const before = Date.now();
+    const seeded = await call('POST', '/__test/reports', { type: 'police', lat: 4.65, lon: -74.06, severity: 3, owner: 'eva@example.com', upvotes: 4, ageS: 600 });
+    await call('POST', '/__test/reports', { type: 'flood', lat: 4.651, lon: -74.06 });
+    expect(seeded.status).toBe(201);
+    const list = await call('GET', '/api/v1/reports?lat=4.65&lon=-74.06&radius=2000.0', undefined, token);
+    const reports = (list.json as { reports: Array<Record<string, unknown>> }).reports;
+    expect(reports.map((r) => [r.id, r.type, r.severity, r.is_mine, r.upvotes])).toEqual([
+      [(seeded.json as { id: string }).id, 'police', 3, true, 4],
+      [expect.any(String), 'flood', 2, false, 0],
+    ]);
+    const age = before - Date.parse(String(reports[0].created_at));
+    expect(age).toBeGreaterThanOrEqual(599_000);
+    expect(age).toBeLessThan(610_000);
+    expect((await call('POST', '/__test/reports', { type: 'police', lat: 'x', lon: 1 })).status).toBe(400);
+    await call('DELETE', '/__test/reports');
+    expect((await call('GET', '/api/v1/reports?lat=4.65&lon=-74.06')).json).toEqual({ reports: [] });
+    expect((await (await start(false)).call('POST', '/__test/reports', { type: 'police', lat: 1, lon: 2 })).status).toBe(404);
+  });
 });

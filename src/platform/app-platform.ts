@@ -1,10 +1,12 @@
 import { createAppEvents } from './app-events';
 import { createAssetSource } from './assets';
+import { RodaviaCar, RodaviaMedia, RodaviaOrvane, RodaviaSystem } from './channels';
 import { systemClock } from './clock/clock';
 import { appFiles } from './files';
 import { createGoogleSignIn } from './google-signin';
 import { capacitorHaptics } from './haptics';
 import { createCompassService, createLocationService } from './location';
+import { webMapSnapshots } from './map/snapshot';
 import { appMapAccessToken } from './map/token';
 import { createNetworkMonitor } from './network';
 import { createLocalNotifications } from './notifications';
@@ -27,6 +29,11 @@ export function createPlatform(): Platform {
     haptics: () => capacitorHaptics,
     orientation: () => appOrientation,
     mapAccessToken: () => appMapAccessToken,
+    mapSnapshots: () => webMapSnapshots,
     clock: () => systemClock,
+    systemChannel: () => RodaviaSystem,
+    carChannel: () => RodaviaCar,
+    orvaneChannel: () => RodaviaOrvane,
+    mediaChannel: () => RodaviaMedia,
   });
 }

@@ -1,10 +1,12 @@
 import { FakeAppEvents } from './app-events/fake';
 import { FakeAssetSource } from './assets/fake';
+import { FakeCarChannel, FakeMediaChannel, FakeOrvaneChannel, FakeSystemChannel } from './channels/fake';
 import { FakeClock } from './clock/fake';
 import { MemoryFiles } from './files/memory-files';
 import { FakeGoogleSignIn } from './google-signin/fake';
 import { FakeHaptics } from './haptics';
 import { FakeCompassService, FakeLocationService } from './location/fake';
+import { FakeMapSnapshots } from './map/snapshot-fake';
 import { FakeMapAccessToken } from './map/token';
 import { FakeNetworkMonitor } from './network/fake';
 import { FakeLocalNotifications } from './notifications/fake';
@@ -32,7 +34,12 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     haptics: () => new FakeHaptics(),
     orientation: () => new FakeOrientation(),
     mapAccessToken: () => new FakeMapAccessToken(),
+    mapSnapshots: () => new FakeMapSnapshots(),
     clock: () => new FakeClock(),
+    systemChannel: () => new FakeSystemChannel(),
+    carChannel: () => new FakeCarChannel(),
+    orvaneChannel: () => new FakeOrvaneChannel(),
+    mediaChannel: () => new FakeMediaChannel(),
   };
   const given = Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, () => v]));
   return lazyPlatform({ ...fakes, ...given });

@@ -6,11 +6,13 @@
  */
 import type { AppEvents } from './app-events/types';
 import type { AssetSource } from './assets/types';
+import type { RodaviaCarPlugin, RodaviaMediaPlugin, RodaviaOrvanePlugin, RodaviaSystemPlugin } from './channels/types';
 import type { Clock } from './clock/clock';
 import type { AppFiles } from './files';
 import type { GoogleSignInFactory } from './google-signin/types';
 import type { HapticsService } from './haptics';
 import type { CompassService, LocationService } from './location/location-service';
+import type { MapSnapshots } from './map/snapshot';
 import type { MapAccessToken } from './map/token';
 import type { NetworkMonitor } from './network/types';
 import type { LocalNotifications } from './notifications/types';
@@ -34,7 +36,14 @@ export interface Platform {
   readonly haptics: HapticsService;
   readonly orientation: OrientationLock;
   readonly mapAccessToken: MapAccessToken;
+  /** Off-screen pictures of the map, for the external display. */
+  readonly mapSnapshots: MapSnapshots;
   readonly clock: Clock;
+  /** The app's native channels: screen wake and the navigation notification, in-car display, external display, media. */
+  readonly systemChannel: RodaviaSystemPlugin;
+  readonly carChannel: RodaviaCarPlugin;
+  readonly orvaneChannel: RodaviaOrvanePlugin;
+  readonly mediaChannel: RodaviaMediaPlugin;
 }
 
 export type PlatformFactories = { readonly [K in keyof Platform]: () => Platform[K] };

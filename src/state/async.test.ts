@@ -133,3 +133,79 @@ describe('peek in a build', () => {
     expect(await p.future(store)).toBe(40);
   });
 });
+
+describe('asyncNotifierProvider options', () => {
+  function gated(options: Parameters<typeof asyncNotifierProvider>[2]) {
+    const input = atom(1);
+    const gates: Array<Deferred<string>> = [];
+    let made = 0;
+    const p = asyncNotifierProvider(
+      async (get) => {
+        const n = get(input);
+        const d = deferred<string>();
+        gates.push(d);
+        return `${n}:${await d.promise}`;
+      },
+      (h) => {
+        made += 1;
+        return { put: (v: string) => h.set(AsyncValue.data(v)), h };
+      },
+      options,
+    );
+    const store = createStore();
+    store.sub(p, () => {});
+    return { p, store, input, gates, made: () => made };
+  }
+
+  it.each([
+    ['the set value stays', {}, 'puesto'],
+    ['a later build wins', { laterBuildWins: true }, '2:b'],
+  ])('a value set while a rebuild runs: %s once it settles', async (_name, options, expected) => {
+    const { p, store, input, gates } = gated(options);
+    gates[0].resolve('a');
+    await flush();
+    store.set(input, 2);
+    p.notifier(store).put('puesto');
+    expect(store.get(p)).toMatchObject({ status: 'data', value: 'puesto' });
+    gates[1].resolve('b');
+    await flush();
+    expect(store.get(p).value).toBe(expected);
+  });
+
+  it('with a later build winning, a value set after the build settled stays until the next build', async () => {
+    const { p, store, input, gates } = gated({ laterBuildWins: true });
+    gates[0].resolve('a');
+    await flush();
+    p.notifier(store).put('puesto');
+    await flush();
+    expect(store.get(p).value).toBe('puesto');
+    store.set(input, 2);
+    gates[1].resolve('b');
+    await flush();
+    expect(store.get(p).value).toBe('2:b');
+  });
+
+  it('eager makes the controller at the first build, once; settled waits past a failed and an overtaken build', async () => {
+    const { p, store, input, gates, made } = gated({ eager: true });
+    expect(made()).toBe(0);
+    await flush();
+    expect(made()).toBe(1);
+    const h = p.notifier(store).h;
+    let done = false;
+    void h.settled().then(() => (done = true));
+    store.set(input, 2);
+    gates[0].reject(new Error('sin red'));
+    await flush();
+    expect(done).toBe(false);
+    gates[1].reject(new Error('sin red'));
+    await flush();
+    expect(done).toBe(true);
+    expect(made()).toBe(1);
+  });
+
+  it('without eager nothing makes the controller before it is asked for', async () => {
+    const { made } = gated({});
+    await flush();
+    expect(made()).toBe(0);
+  });
+});

@@ -1,6 +1,7 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { controllerCell, type StoreOps } from './controller';
 import { storeBound } from './store-bound';
+import { reportStray } from '../util/errors';
 
 /**
  * The state of an asynchronous value: still loading, holding data, or failed.
@@ -39,10 +40,32 @@ export interface AsyncHandle<T> {
   readonly ops: StoreOps;
   /** The current state (starts the first build when nobody has read it yet). */
   get(): AsyncValue<T>;
-  /** Replaces the state until the next rebuild; a build still running is then ignored. */
+  /**
+   * Replaces the state until the next rebuild. A build still running is then
+   * ignored, unless the provider lets a later build win (`laterBuildWins`).
+   */
   set(state: AsyncValue<T>): void;
   /** The value once the current build (or a value set meanwhile) settles. */
   future(): Promise<T>;
+  /** Resolves once the current build, and any newer one started meanwhile, has settled, whatever its outcome. */
+  settled(): Promise<void>;
+}
+
+export interface AsyncNotifierOptions {
+  readonly debugLabel?: string;
+  /**
+   * The controller is made at the first build, with the store itself, rather
+   * than at the first `notifier` call: what its constructor starts (a
+   * subscription) then runs for the life of the store even when nothing ever
+   * asks for the controller.
+   */
+  readonly eager?: boolean;
+  /**
+   * A build that settles after the controller's `set` replaces that value:
+   * a local change made while a fetch runs is shown at once and then gives
+   * way to the fetched answer.
+   */
+  readonly laterBuildWins?: boolean;
 }
 
 export interface AsyncProvider<T> extends Atom<AsyncValue<T>> {
@@ -67,6 +90,8 @@ interface Run<T> {
 interface Override<T> {
   readonly forRun: Run<T>;
   readonly state: AsyncValue<T>;
+  /** Set while its run was still running. */
+  readonly beforeOutcome: boolean;
 }
 
 /**
@@ -84,14 +109,23 @@ const peekOfStore = storeBound((store): Getter => store.get, 'peekOfStore');
  * and reads without watching through `peek`; when
  * one changes, or on `invalidate`, a new build starts and the result of any
  * older build is dropped when it arrives. The controller's `set` wins until the
- * next build.
+ * next build (see `AsyncNotifierOptions` for the other rules).
  */
 export function asyncNotifierProvider<T, C>(
   build: Build<T>,
   controller: (handle: AsyncHandle<T>) => C,
-  debugLabel?: string,
+  options: string | AsyncNotifierOptions = {},
 ): AsyncNotifierProvider<T, C> {
+  const { debugLabel, eager = false, laterBuildWins = false } = typeof options === 'string' ? { debugLabel: options } : options;
   const epoch = atom(0);
+  // Makes the controller in the store that runs a build; after the build's read, which must not write.
+  const makeController = storeBound((store) => () => {
+    try {
+      cell.of(store);
+    } catch (e) {
+      reportStray(e);
+    }
+  });
   const runAtom = atom<Run<T>>((get) => {
     get(epoch);
     const peek = get(peekOfStore);
@@ -106,6 +140,7 @@ export function asyncNotifierProvider<T, C>(
       (value) => (run.outcome = { ok: true, value }),
       (error: unknown) => (run.outcome = { ok: false, error }),
     );
+    if (eager) queueMicrotask(get(makeController));
     return run;
   });
   const override = atom<Override<T> | null>(null);
@@ -120,17 +155,15 @@ export function asyncNotifierProvider<T, C>(
       const previous = get(stateAtom) as AsyncValue<T> | undefined;
       const run = get(runAtom);
       const o = get(override);
-      if (o !== null && o.forRun === run) return o.state;
       const out = run.outcome;
-      if (out === undefined) {
-        if (!watched.has(run)) {
-          watched.add(run);
-          // Re-read once it settles; a run that is no longer current then changes nothing.
-          const again = get(reread);
-          run.promise.then(again, again);
-        }
-        return AsyncValue.loading(previous);
+      if (out === undefined && !watched.has(run)) {
+        watched.add(run);
+        // Re-read once it settles; a run that is no longer current then changes nothing.
+        const again = get(reread);
+        run.promise.then(again, again);
       }
+      if (o !== null && o.forRun === run && !(laterBuildWins && o.beforeOutcome && out !== undefined)) return o.state;
+      if (out === undefined) return AsyncValue.loading(previous);
       return out.ok ? AsyncValue.data(out.value) : AsyncValue.error(out.error, previous);
     },
     (_get, set) => set(tick, (n) => n + 1),
@@ -155,12 +188,24 @@ export function asyncNotifierProvider<T, C>(
     }
   }
 
+  async function settled(ops: StoreOps): Promise<void> {
+    for (;;) {
+      const run = ops.get(runAtom);
+      await run.promise.catch(() => undefined);
+      if (ops.get(runAtom) === run) return;
+    }
+  }
+
   function handleFrom(ops: StoreOps): AsyncHandle<T> {
     return {
       ops,
       get: () => ops.get(provider),
-      set: (state) => ops.set(override, { forRun: ops.get(runAtom), state }),
+      set: (state) => {
+        const run = ops.get(runAtom);
+        ops.set(override, { forRun: run, state, beforeOutcome: run.outcome === undefined });
+      },
       future: () => future(ops),
+      settled: () => settled(ops),
     };
   }
 
@@ -175,5 +220,5 @@ export function asyncNotifierProvider<T, C>(
 
 /** An asynchronous value without a controller: built, rebuilt on change and on `invalidate`. */
 export function asyncProvider<T>(build: Build<T>, debugLabel?: string): AsyncProvider<T> {
-  return asyncNotifierProvider(build, () => undefined, debugLabel);
+  return asyncNotifierProvider(build, () => undefined, { debugLabel });
 }

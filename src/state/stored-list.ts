@@ -1,18 +1,5 @@
+import { fromStoredMap } from '../data/models/json';
 import type { BoxValue } from '../data/store/box';
-
-/**
- * A stored map row as a plain object: the box gives maps back as `Map`, while
- * the models read plain objects. Entries with keys other than text are not
- * fields of any row and are left out.
- */
-function comoObjeto(row: unknown): unknown {
-  if (!(row instanceof Map)) return row;
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of row as Map<unknown, unknown>) {
-    if (typeof k === 'string') out[k] = v;
-  }
-  return out;
-}
 
 /**
  * The rows of a stored list that read, in order. Anything but a list reads as
@@ -23,7 +10,7 @@ export function leerFilas<T>(stored: BoxValue | undefined, read: (row: unknown) 
   const out: T[] = [];
   for (const row of stored as readonly unknown[]) {
     try {
-      out.push(read(comoObjeto(row)));
+      out.push(read(fromStoredMap(row)));
     } catch {
       // An unreadable row costs only itself.
     }

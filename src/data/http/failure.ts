@@ -137,3 +137,15 @@ function kindOf(code: string | undefined, hasResponse: boolean): HttpFailureKind
 export function isHttpStatus(e: unknown, ...statuses: number[]): boolean {
   return e instanceof HttpFailure && e.status !== null && statuses.includes(e.status);
 }
+
+const NETWORK_KINDS: ReadonlySet<HttpFailureKind> = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout', 'connectionError']);
+
+/**
+ * The call failed for lack of network: a time-out, no connection, or another
+ * failure without any answer. An answer with a status, a bad certificate, a
+ * cancel and an error that is not an HTTP failure are not.
+ */
+export function isNetworkFailure(e: unknown): boolean {
+  if (!(e instanceof HttpFailure)) return false;
+  return NETWORK_KINDS.has(e.kind) || (e.kind === 'other' && e.response === null);
+}

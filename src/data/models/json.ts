@@ -27,6 +27,21 @@ export function asMap(v: unknown, what = 'valor'): JsonMap {
   return v;
 }
 
+/**
+ * A map kept in the settings box as a plain object, for the readers here: the
+ * box gives maps back as `Map`. Entries with keys other than text are not
+ * fields of any record and are left out; anything but a `Map` is given back
+ * as it is.
+ */
+export function fromStoredMap(v: unknown): unknown {
+  if (!(v instanceof Map)) return v;
+  const out: JsonMap = {};
+  for (const [k, x] of v as Map<unknown, unknown>) {
+    if (typeof k === 'string') out[k] = x;
+  }
+  return out;
+}
+
 /** The value when it is a JSON object, else an empty one: for answers whose members are checked one by one. */
 export function mapOrEmpty(v: unknown): JsonMap {
   return isJsonMap(v) ? v : {};

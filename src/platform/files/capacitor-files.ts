@@ -1,6 +1,7 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { FileLock, Files, RandomAccessFile } from './files';
 import { webLock } from './web-lock';
+import { toBase64 } from '../../util/base64';
 
 /** The calls of the Capacitor file system plugin used here. */
 export type FilesystemCalls = Pick<
@@ -127,10 +128,3 @@ async function toBytes(data: string | Blob): Promise<Uint8Array> {
   return out;
 }
 
-export function toBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(bin);
-}
