@@ -19,8 +19,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await s?.close();
 });
-afterEach(async () => {
-  await fetch(`${standIn()}/__test/faults`, { method: 'DELETE' });
+afterEach(() => {
   expect(errors).toEqual([]);
 });
 
