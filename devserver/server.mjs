@@ -121,7 +121,7 @@ export async function startDevServer(opts = {}) {
         contentType: contentType || null,
         authorization: req.headers.authorization ?? null,
       });
-      const fault = test.api.takeFault(method, u.pathname);
+      const fault = test.api.takeFault(method, u.pathname, raw);
       if (fault) {
         if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
         if (fault.drop) {

@@ -127,11 +127,12 @@ describe('first run', () => {
 });
 
 describe('sign-in errors', () => {
-  async function fault(path: string, status: number): Promise<void> {
+  // Only this test's own address: other pages sign in on the same server meanwhile.
+  async function fault(path: string, status: number, email: string): Promise<void> {
     const res = await fetch(`${serverUrl}/__test/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'POST', path, status }),
+      body: JSON.stringify({ method: 'POST', path, status, bodyIncludes: email }),
     });
     expect(res.status).toBe(204);
   }
@@ -144,7 +145,7 @@ describe('sign-in errors', () => {
     const { s } = await open({ reducedMotion: 'reduce' });
     await throughOnboarding(s.page);
     const email = `error${status}@rodavia.co`;
-    await fault('/api/v1/auth/otp/request', status);
+    await fault('/api/v1/auth/otp/request', status, email);
     await requestCode(s.page, email);
     expect(await s.page.getByTestId('login-error').innerText()).toBe(text);
     await s.page.getByLabel('Correo').waitFor();
