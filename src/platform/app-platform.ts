@@ -1,5 +1,6 @@
 import { createAppEvents } from './app-events';
 import { createAssetSource } from './assets';
+import { createClipPlayer } from './audio';
 import { RodaviaCar, RodaviaMedia, RodaviaOrvane, RodaviaSystem } from './channels';
 import { systemClock } from './clock/clock';
 import { appFiles } from './files';
@@ -13,10 +14,12 @@ import { createLocalNotifications } from './notifications';
 import { appOrientation } from './orientation/orientation';
 import { lazyPlatform, type Platform } from './platform';
 import { createSecureStorage } from './secure-storage';
+import { createSpeechEngine } from './speech';
+import { createSpeechRecognizer } from './speech-recognition';
 
 /** The facilities of the device the app runs on: Capacitor plugins on Android, web APIs in a browser. */
 export function createPlatform(): Platform {
-  return lazyPlatform({
+  const platform: Platform = lazyPlatform({
     files: appFiles,
     location: createLocationService,
     compass: createCompassService,
@@ -29,11 +32,15 @@ export function createPlatform(): Platform {
     haptics: () => capacitorHaptics,
     orientation: () => appOrientation,
     mapAccessToken: () => appMapAccessToken,
+    speechRecognition: () => createSpeechRecognizer(platform.clock),
     mapSnapshots: () => webMapSnapshots,
     clock: () => systemClock,
     systemChannel: () => RodaviaSystem,
     carChannel: () => RodaviaCar,
     orvaneChannel: () => RodaviaOrvane,
     mediaChannel: () => RodaviaMedia,
+    speech: createSpeechEngine,
+    clipPlayer: () => createClipPlayer(platform.files.files),
   });
+  return platform;
 }

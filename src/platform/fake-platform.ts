@@ -1,5 +1,6 @@
 import { FakeAppEvents } from './app-events/fake';
 import { FakeAssetSource } from './assets/fake';
+import { FakeClipPlayer } from './audio/fake';
 import { FakeCarChannel, FakeMediaChannel, FakeOrvaneChannel, FakeSystemChannel } from './channels/fake';
 import { FakeClock } from './clock/fake';
 import { MemoryFiles } from './files/memory-files';
@@ -13,6 +14,8 @@ import { FakeLocalNotifications } from './notifications/fake';
 import { FakeOrientation } from './orientation/orientation';
 import { lazyPlatform, type Platform, type PlatformFactories } from './platform';
 import { MemorySecureStorage } from './secure-storage/memory';
+import { FakeSpeechEngine } from './speech/fake';
+import { FakeSpeechRecognizer } from './speech-recognition/fake';
 
 /**
  * A platform of in-memory fakes, with the given facilities in their place. A
@@ -34,13 +37,18 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     haptics: () => new FakeHaptics(),
     orientation: () => new FakeOrientation(),
     mapAccessToken: () => new FakeMapAccessToken(),
+    speechRecognition: () => new FakeSpeechRecognizer(),
     mapSnapshots: () => new FakeMapSnapshots(),
     clock: () => new FakeClock(),
     systemChannel: () => new FakeSystemChannel(),
     carChannel: () => new FakeCarChannel(),
     orvaneChannel: () => new FakeOrvaneChannel(),
     mediaChannel: () => new FakeMediaChannel(),
+    // On the platform's own clock, so that a test moving the clock moves speech and clips too.
+    speech: () => new FakeSpeechEngine(platform.clock),
+    clipPlayer: () => new FakeClipPlayer(platform.clock),
   };
   const given = Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, () => v]));
-  return lazyPlatform({ ...fakes, ...given });
+  const platform: Platform = lazyPlatform({ ...fakes, ...given });
+  return platform;
 }
