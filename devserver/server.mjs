@@ -123,7 +123,7 @@ export async function startDevServer(opts = {}) {
         contentType: contentType || null,
         authorization: req.headers.authorization ?? null,
       });
-      const fault = test.api.takeFault(method, u.pathname, raw);
+      const fault = test.api.takeFault(method, u.pathname);
       if (fault) {
         if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
         if (fault.drop) {

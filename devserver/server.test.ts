@@ -116,13 +116,4 @@ describe('stand-in server', () => {
     expect((await call('GET', '/api/v1/reports?lat=4.65&lon=-74.06')).json).toEqual({ reports: [] });
     expect((await (await start(false)).call('POST', '/__test/reports', { type: 'police', lat: 1, lon: 2 })).status).toBe(404);
   });
-
-  it('a fault that names a body text hits only the requests whose body holds it', async () => {
-    const { call } = await start(true);
-    await call('POST', '/__test/faults', { method: 'POST', path: '/api/v1/auth/otp/request', status: 429, bodyIncludes: 'ana@example.com' });
-    const otp = (address: string) => call('POST', '/api/v1/auth/otp/request', { channel: 'email', address });
-    expect((await otp('luis@example.com')).status).toBe(200);
-    expect((await otp('ana@example.com')).status).toBe(429);
-    expect((await otp('ana@example.com')).status).toBe(200);
-  });
 });

@@ -5,10 +5,9 @@ import { HttpError, objectBody } from './router.mjs';
 
 /**
  * @typedef {{ method: string, path: string, query: Array<[string, string]>, body: unknown, contentType: string | null, authorization: string | null }} LoggedRequest
- * @typedef {{ method?: string, path?: string, prefix?: string, bodyIncludes?: string, status?: number, json?: unknown, empty?: boolean, delayMs?: number, drop?: boolean, times?: number }} Fault
+ * @typedef {{ method?: string, path?: string, prefix?: string, status?: number, json?: unknown, empty?: boolean, delayMs?: number, drop?: boolean, times?: number }} Fault
  *   A fault hits the requests to exactly `path`, or to every path that starts with `prefix`
- *   (a vendor tileset's tiles, say); with `bodyIncludes`, only those whose body holds that
- *   text, so that tests running side by side (two pages signing in) do not take each other's.
+ *   (a vendor tileset's tiles, say).
  */
 
 /** @param {{ auth: ReturnType<typeof import('./auth.mjs').createAuthState> }} ctx */
@@ -34,14 +33,9 @@ export function createTestHooks({ auth }) {
     expireAccessTokens() {
       auth.expireAccess();
     },
-    /** @param {string} method @param {string} path @param {string} [body] */
-    takeFault(method, path, body = '') {
-      const i = faults.findIndex(
-        (f) =>
-          (f.path === path || (f.prefix !== undefined && path.startsWith(f.prefix))) &&
-          (f.method === undefined || f.method === method) &&
-          (f.bodyIncludes === undefined || body.includes(f.bodyIncludes)),
-      );
+    /** @param {string} method @param {string} path */
+    takeFault(method, path) {
+      const i = faults.findIndex((f) => (f.path === path || (f.prefix !== undefined && path.startsWith(f.prefix))) && (f.method === undefined || f.method === method));
       if (i < 0) return null;
       const f = faults[i];
       f.left -= 1;
