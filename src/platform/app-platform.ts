@@ -11,8 +11,10 @@ import { appMapAccessToken } from './map/token';
 import { createNetworkMonitor } from './network';
 import { createLocalNotifications } from './notifications';
 import { appOrientation } from './orientation/orientation';
+import { appPushTokens } from './push';
 import { lazyPlatform, type Platform } from './platform';
 import { createSecureStorage } from './secure-storage';
+import { createUpdater } from './updater';
 
 /** The facilities of the device the app runs on: Capacitor plugins on Android, web APIs in a browser. */
 export function createPlatform(): Platform {
@@ -35,5 +37,7 @@ export function createPlatform(): Platform {
     carChannel: () => RodaviaCar,
     orvaneChannel: () => RodaviaOrvane,
     mediaChannel: () => RodaviaMedia,
+    pushTokens: () => appPushTokens,
+    updater: createUpdater,
   });
 }

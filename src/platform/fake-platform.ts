@@ -11,8 +11,10 @@ import { FakeMapAccessToken } from './map/token';
 import { FakeNetworkMonitor } from './network/fake';
 import { FakeLocalNotifications } from './notifications/fake';
 import { FakeOrientation } from './orientation/orientation';
+import { FakePushTokenSource } from './push/fake';
 import { lazyPlatform, type Platform, type PlatformFactories } from './platform';
 import { MemorySecureStorage } from './secure-storage/memory';
+import { FakeUpdater } from './updater/fake';
 
 /**
  * A platform of in-memory fakes, with the given facilities in their place. A
@@ -40,6 +42,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     carChannel: () => new FakeCarChannel(),
     orvaneChannel: () => new FakeOrvaneChannel(),
     mediaChannel: () => new FakeMediaChannel(),
+    pushTokens: () => new FakePushTokenSource(),
+    updater: () => new FakeUpdater(),
   };
   const given = Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, () => v]));
   return lazyPlatform({ ...fakes, ...given });

@@ -17,7 +17,9 @@ import type { MapAccessToken } from './map/token';
 import type { NetworkMonitor } from './network/types';
 import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/orientation';
+import type { PushTokenSource } from './push/types';
 import type { SecureStorage } from './secure-storage/types';
+import type { UpdaterPlatform } from './updater/types';
 
 export interface Platform {
   /** The settings store's files and the app's documents directory on them. */
@@ -44,6 +46,10 @@ export interface Platform {
   readonly carChannel: RodaviaCarPlugin;
   readonly orvaneChannel: RodaviaOrvanePlugin;
   readonly mediaChannel: RodaviaMediaPlugin;
+  /** The device's push token, when the app has a push-messaging platform. */
+  readonly pushTokens: PushTokenSource;
+  /** The installed build, the downloaded package's file, and the package manager that checks and installs it. */
+  readonly updater: UpdaterPlatform;
 }
 
 export type PlatformFactories = { readonly [K in keyof Platform]: () => Platform[K] };
