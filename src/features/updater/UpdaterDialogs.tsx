@@ -3,6 +3,7 @@ import { useReducedMotion } from '../../design/motion';
 import type { AppEvents } from '../../platform/app-events/types';
 import { BLACK, EMERALD } from '../../theme/glass';
 import { ClayButton } from '../../widgets/ClayButton';
+// Also brings the alert dialog's card and title styles, which these dialogs wear.
 import { DialogTextButton } from '../../widgets/GlassAlertDialog';
 import { GlassPanel } from '../../widgets/GlassPanel';
 import { Icon, type IconName } from '../../widgets/Icon';
@@ -34,10 +35,10 @@ export function UpdatePromptDialog({ view, onChoice }: { view: OfferView; onChoi
   // A mandatory update offers no way past it, unless an attempt failed: then "Más tarde" lets the driver in.
   const later = !offer.mandatory ? 'Ahora no' : failedBefore ? 'Más tarde' : null;
   return (
-    <div className="update-dialog">
+    <div className="glass-alert">
       {/* The rounded set's name for the system-update phone with its arrow. */}
       <Badge icon="mobile_arrow_down" />
-      <h2 id={titleId} className="update-dialog__title">
+      <h2 id={titleId} className="glass-alert__title update-dialog__title">
         {offer.versionName === '' ? 'Nueva versión' : `Nueva versión ${offer.versionName}`}
       </h2>
       <div className="update-dialog__body">{offer.notes === '' ? SIN_NOTAS : offer.notes}</div>
@@ -69,9 +70,9 @@ export function UpdateDownloadDialog({ progress, onCancel, onBuilt }: { progress
   const percent = Math.round(p * 100);
   const known = p !== 0;
   return (
-    <div className="update-dialog">
+    <div className="glass-alert">
       <Badge icon="downloading" />
-      <h2 id={titleId} className="update-dialog__title">
+      <h2 id={titleId} className="glass-alert__title update-dialog__title">
         Descargando actualización
       </h2>
       <div
