@@ -10,6 +10,7 @@ export const DEFAULT_VERSION_ANSWER = Object.freeze({ versionCode: 1, versionNam
 const MAX_PACKAGE_BYTES = 256 * 1024 * 1024;
 const DEFAULT_PACKAGE_BYTES = 256 * 1024;
 const PIECE_BYTES = 64 * 1024;
+const MODES = new Set(['chunked', 'slow', 'stall', 'short']);
 
 /** One piece of every package: a fixed pattern, so a download can be checked byte by byte. */
 const PATTERN = Uint8Array.from({ length: PIECE_BYTES }, (_, i) => i % 251);
@@ -47,30 +48,25 @@ export function registerAppUpdates(route, hookRoute) {
 
   route('GET', '/api/v1/app/version', () => ({ json: answer }));
 
-  // GET /downloads/rodavia-42.apk?size=N&mode=M: a package of N bytes (256 KiB by default), served
-  // with its Content-Length ("length", the default), without it ("chunked"), in pieces 40 ms apart
-  // ("slow"), stopping after half its bytes for a long while ("stall"), or cut off after half its
-  // announced bytes ("short").
+  // GET /downloads/rodavia-42.apk?size=N&mode=M,...: a package of N bytes (256 KiB by default), with
+  // its Content-Length unless "chunked"; "slow" sends its pieces 40 ms apart; "stall" stops after
+  // half its bytes for a long while; "short" cuts the connection after half its bytes.
   route('GET', '/downloads/:file', (req) => {
     if (!/^rodavia-\d+\.apk$/.test(req.params.file)) throw new HttpError(404, 'not_found', 'No encontrado');
     const size = Math.trunc(queryNumber(req.query, 'size', DEFAULT_PACKAGE_BYTES));
     if (size < 0 || size > MAX_PACKAGE_BYTES) throw new HttpError(400, 'bad_query', 'Tamaño fuera de rango');
-    const mode = req.query.get('mode') ?? 'length';
+    const modes = new Set((req.query.get('mode') ?? '').split(',').filter((m) => m !== ''));
+    for (const m of modes) if (!MODES.has(m)) throw new HttpError(400, 'bad_query', `Modo desconocido: ${m}`);
     const half = Math.floor(size / 2);
-    /** @type {Record<string, { length: boolean, how: { pauseMs?: number, stopAt?: number, stallMs?: number } }>} */
-    const modes = {
-      length: { length: true, how: {} },
-      chunked: { length: false, how: {} },
-      slow: { length: true, how: { pauseMs: 40 } },
-      stall: { length: true, how: { stopAt: half, stallMs: 120_000 } },
-      short: { length: true, how: { stopAt: half } },
-    };
-    const m = modes[mode];
-    if (!m) throw new HttpError(400, 'bad_query', `Modo desconocido: ${mode}`);
     /** @type {Record<string, string>} */
     const headers = { 'Content-Type': 'application/vnd.android.package-archive', 'Cache-Control': 'no-store' };
-    if (m.length) headers['Content-Length'] = String(size);
-    return { headers, stream: pieces(size, m.how) };
+    if (!modes.has('chunked')) headers['Content-Length'] = String(size);
+    const how = {
+      pauseMs: modes.has('slow') ? 40 : undefined,
+      stopAt: modes.has('stall') || modes.has('short') ? half : undefined,
+      stallMs: modes.has('stall') ? 120_000 : undefined,
+    };
+    return { headers, stream: pieces(size, how) };
   });
 
   hookRoute?.('POST', '/__test/app-version', (req) => {

@@ -22,6 +22,22 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 /** @typedef {import('./router.mjs').DevRequest} DevRequest */
 
 /**
+ * Until the answer can take more, or its connection closed.
+ * @param {import('node:http').ServerResponse} res
+ */
+function drained(res) {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve(undefined);
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
+/**
  * @param {{ port?: number, host?: string, log?: (line: string) => void, testHooks?: boolean, warmCity?: boolean }} [opts]
  *   `testHooks` adds the routes under /__test/ and the `test` member; never on for `npm start`.
  *   `warmCity` builds the stand-in city right after start, so the first map does not wait for it.
@@ -150,7 +166,7 @@ export async function startDevServer(opts = {}) {
         try {
           for await (const piece of out.stream) {
             if (res.destroyed) return;
-            if (!res.write(piece)) await new Promise((r) => res.once('drain', r).once('close', r));
+            if (!res.write(piece)) await drained(res);
           }
           res.end();
         } catch {

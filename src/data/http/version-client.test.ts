@@ -50,10 +50,11 @@ describe("the stand-in's update packages", () => {
   const get = (query: string) => fetch(`${suite.srv.url}/downloads/rodavia-42.apk${query}`);
 
   it.each([
-    { mode: 'length', length: '1000' },
+    { mode: '', length: '1000' },
     { mode: 'chunked', length: null },
     { mode: 'slow', length: '150000' },
-  ])('serve the package whole in mode $mode', async ({ mode, length }) => {
+    { mode: 'slow,chunked', length: null },
+  ])('serve the package whole in mode "$mode"', async ({ mode, length }) => {
     const size = length === null ? 1000 : Number(length);
     const res = await get(`?size=${size}&mode=${mode}`);
     expect(res.headers.get('content-length')).toBe(length);
