@@ -1,5 +1,6 @@
 import { createAppEvents } from './app-events';
 import { createAssetSource } from './assets';
+import { createClipPlayer } from './audio';
 import { RodaviaCar, RodaviaMedia, RodaviaOrvane, RodaviaSystem } from './channels';
 import { systemClock } from './clock/clock';
 import { appFiles } from './files';
@@ -14,11 +15,13 @@ import { appOrientation } from './orientation/orientation';
 import { appPushTokens } from './push';
 import { lazyPlatform, type Platform } from './platform';
 import { createSecureStorage } from './secure-storage';
+import { createSpeechEngine } from './speech';
+import { createSpeechRecognizer } from './speech-recognition';
 import { createUpdater } from './updater';
 
 /** The facilities of the device the app runs on: Capacitor plugins on Android, web APIs in a browser. */
 export function createPlatform(): Platform {
-  return lazyPlatform({
+  const platform: Platform = lazyPlatform({
     files: appFiles,
     location: createLocationService,
     compass: createCompassService,
@@ -31,6 +34,7 @@ export function createPlatform(): Platform {
     haptics: () => capacitorHaptics,
     orientation: () => appOrientation,
     mapAccessToken: () => appMapAccessToken,
+    speechRecognition: () => createSpeechRecognizer(platform.clock),
     mapSnapshots: () => webMapSnapshots,
     clock: () => systemClock,
     systemChannel: () => RodaviaSystem,
@@ -39,5 +43,8 @@ export function createPlatform(): Platform {
     mediaChannel: () => RodaviaMedia,
     pushTokens: () => appPushTokens,
     updater: createUpdater,
+    speech: createSpeechEngine,
+    clipPlayer: () => createClipPlayer(platform.files.files),
   });
+  return platform;
 }

@@ -1,5 +1,6 @@
 import { FakeAppEvents } from './app-events/fake';
 import { FakeAssetSource } from './assets/fake';
+import { FakeClipPlayer } from './audio/fake';
 import { FakeCarChannel, FakeMediaChannel, FakeOrvaneChannel, FakeSystemChannel } from './channels/fake';
 import { FakeClock } from './clock/fake';
 import { MemoryFiles } from './files/memory-files';
@@ -14,6 +15,8 @@ import { FakeOrientation } from './orientation/orientation';
 import { FakePushTokenSource } from './push/fake';
 import { lazyPlatform, type Platform, type PlatformFactories } from './platform';
 import { MemorySecureStorage } from './secure-storage/memory';
+import { FakeSpeechEngine } from './speech/fake';
+import { FakeSpeechRecognizer } from './speech-recognition/fake';
 import { FakeUpdater } from './updater/fake';
 
 /**
@@ -36,6 +39,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     haptics: () => new FakeHaptics(),
     orientation: () => new FakeOrientation(),
     mapAccessToken: () => new FakeMapAccessToken(),
+    speechRecognition: () => new FakeSpeechRecognizer(),
     mapSnapshots: () => new FakeMapSnapshots(),
     clock: () => new FakeClock(),
     systemChannel: () => new FakeSystemChannel(),
@@ -44,7 +48,11 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     mediaChannel: () => new FakeMediaChannel(),
     pushTokens: () => new FakePushTokenSource(),
     updater: () => new FakeUpdater(),
+    // On the platform's own clock, so that a test moving the clock moves speech and clips too.
+    speech: () => new FakeSpeechEngine(platform.clock),
+    clipPlayer: () => new FakeClipPlayer(platform.clock),
   };
   const given = Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, () => v]));
-  return lazyPlatform({ ...fakes, ...given });
+  const platform: Platform = lazyPlatform({ ...fakes, ...given });
+  return platform;
 }

@@ -6,6 +6,7 @@
  */
 import type { AppEvents } from './app-events/types';
 import type { AssetSource } from './assets/types';
+import type { ClipPlayer } from './audio/types';
 import type { RodaviaCarPlugin, RodaviaMediaPlugin, RodaviaOrvanePlugin, RodaviaSystemPlugin } from './channels/types';
 import type { Clock } from './clock/clock';
 import type { AppFiles } from './files';
@@ -19,6 +20,8 @@ import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/orientation';
 import type { PushTokenSource } from './push/types';
 import type { SecureStorage } from './secure-storage/types';
+import type { SpeechEngine } from './speech/types';
+import type { SpeechRecognizer } from './speech-recognition/recognizer';
 import type { UpdaterPlatform } from './updater/types';
 
 export interface Platform {
@@ -38,6 +41,8 @@ export interface Platform {
   readonly haptics: HapticsService;
   readonly orientation: OrientationLock;
   readonly mapAccessToken: MapAccessToken;
+  /** The one speech recogniser, shared by every screen that dictates. */
+  readonly speechRecognition: SpeechRecognizer;
   /** Off-screen pictures of the map, for the external display. */
   readonly mapSnapshots: MapSnapshots;
   readonly clock: Clock;
@@ -50,6 +55,10 @@ export interface Platform {
   readonly pushTokens: PushTokenSource;
   /** The installed build, the downloaded package's file, and the package manager that checks and installs it. */
   readonly updater: UpdaterPlatform;
+  /** The device's own speech synthesis. */
+  readonly speech: SpeechEngine;
+  /** Plays the voice clips kept in the app's files. */
+  readonly clipPlayer: ClipPlayer;
 }
 
 export type PlatformFactories = { readonly [K in keyof Platform]: () => Platform[K] };
