@@ -14,8 +14,8 @@ export const SIN_CONEXION = 'Sin conexión. Revisa tu internet e inténtalo de n
 // knows, because the blocks alone leave behind the older symbols that take
 // emoji presentation (©️, ‼️, ▶️, ↩️, ㊗️ and the like). Digits, "#" and "*"
 // are not pictographs, so a keycap keeps its digit.
-const EMOJI =
-  /[\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{2300}-\u{23FF}\u{E0020}-\u{E007F}\u{FE0F}\u{200D}\u{20E3}\p{Extended_Pictographic}]/gu;
+// The three joining marks stand outside the class: inside one they would read as joined to their neighbours.
+const EMOJI = /[\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{2300}-\u{23FF}\u{E0020}-\u{E007F}\p{Extended_Pictographic}]|\u{FE0F}|\u{200D}|\u{20E3}/gu;
 
 /**
  * A copilot answer as the chat shows it: without emoji, without the runs of
