@@ -2,16 +2,12 @@
 // home page (the app's own entries to it live on the home screen). Without an
 // account and out of guest mode the page shows the sign-in screen, as the
 // app's gate does, so that the tests sign in with the e-mail code. The speech
-// recogniser is the scripted fake, driven by the browser tests as
-// `window.speech`: Debian's Chromium has no speech service.
+// recogniser is the scripted fake of speech-page.ts.
 import { createStore, Provider, useAtomValue, useStore } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { LoginScreen } from '../../src/features/auth/LoginScreen';
 import { tokenDe } from '../../src/features/chat/chat-deps';
 import { openChat } from '../../src/features/chat/ChatScreen';
-import { createPlatform } from '../../src/platform/app-platform';
-import type { Platform } from '../../src/platform/platform';
-import { FakeSpeechEngine, FakeSpeechRecognizer } from '../../src/platform/speech-recognition/fake';
 import { AsyncValue } from '../../src/state/async';
 import {
   authControllerProvider,
@@ -24,21 +20,10 @@ import {
 import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import { KitHosts, PageStack } from '../../src/widgets';
 import { MemoryBox } from '../../test/fakes/memory-box';
-
-declare global {
-  interface Window {
-    /** The recogniser's scripted engine: `emitPartial`, `emitFinal`, `emitStatus`, `emitError`, `calls`. */
-    speech: FakeSpeechEngine;
-  }
-}
+import { dictatingPagePlatform } from '../speech-page';
 
 const params = new URLSearchParams(location.search);
-const engine = new FakeSpeechEngine();
-engine.available = params.get('mic') !== 'off';
-window.speech = engine;
-
-// The browser's own facilities, but for the recogniser.
-const platform: Platform = Object.create(createPlatform(), { speechRecognition: { value: new FakeSpeechRecognizer(engine) } });
+const platform = dictatingPagePlatform(params);
 const store = createStore();
 store.set(platformProvider, platform);
 store.set(settingsBoxProvider, new MemoryBox({ aperturas: 1, onboardingDone: true, instalado: true, plate: params.get('plate') ?? '' }));
