@@ -1,3 +1,4 @@
+import { createAdsService } from './ads';
 import { createAppEvents } from './app-events';
 import { createAssetSource } from './assets';
 import { createClipPlayer } from './audio';
@@ -8,14 +9,17 @@ import { createGoogleSignIn } from './google-signin';
 import { capacitorHaptics } from './haptics';
 import { createCompassService, createLocationService } from './location';
 import { webMapSnapshots } from './map/snapshot';
-import { appMapAccessToken } from './map/token';
+import { appMapAccessToken, appMapbox } from './map/token';
+import { webMapFacility } from './map/web-map';
 import { createNetworkMonitor } from './network';
 import { createLocalNotifications } from './notifications';
 import { appOrientation } from './orientation/orientation';
+import { appPushTokens } from './push';
 import { lazyPlatform, type Platform } from './platform';
 import { createSecureStorage } from './secure-storage';
 import { createSpeechEngine } from './speech';
 import { createSpeechRecognizer } from './speech-recognition';
+import { createUpdater } from './updater';
 
 /** The facilities of the device the app runs on: Capacitor plugins on Android, web APIs in a browser. */
 export function createPlatform(): Platform {
@@ -32,6 +36,8 @@ export function createPlatform(): Platform {
     haptics: () => capacitorHaptics,
     orientation: () => appOrientation,
     mapAccessToken: () => appMapAccessToken,
+    ads: createAdsService,
+    maps: () => webMapFacility(appMapbox, systemClock),
     speechRecognition: () => createSpeechRecognizer(platform.clock),
     mapSnapshots: () => webMapSnapshots,
     clock: () => systemClock,
@@ -39,6 +45,8 @@ export function createPlatform(): Platform {
     carChannel: () => RodaviaCar,
     orvaneChannel: () => RodaviaOrvane,
     mediaChannel: () => RodaviaMedia,
+    pushTokens: () => appPushTokens,
+    updater: createUpdater,
     speech: createSpeechEngine,
     clipPlayer: () => createClipPlayer(platform.files.files),
   });

@@ -1,3 +1,4 @@
+import { FakeAds } from './ads/fake';
 import { FakeAppEvents } from './app-events/fake';
 import { FakeAssetSource } from './assets/fake';
 import { FakeClipPlayer } from './audio/fake';
@@ -7,15 +8,18 @@ import { MemoryFiles } from './files/memory-files';
 import { FakeGoogleSignIn } from './google-signin/fake';
 import { FakeHaptics } from './haptics';
 import { FakeCompassService, FakeLocationService } from './location/fake';
+import { FakeMapFacility } from './map/fake-surface';
 import { FakeMapSnapshots } from './map/snapshot-fake';
 import { FakeMapAccessToken } from './map/token';
 import { FakeNetworkMonitor } from './network/fake';
 import { FakeLocalNotifications } from './notifications/fake';
 import { FakeOrientation } from './orientation/orientation';
+import { FakePushTokenSource } from './push/fake';
 import { lazyPlatform, type Platform, type PlatformFactories } from './platform';
 import { MemorySecureStorage } from './secure-storage/memory';
 import { FakeSpeechEngine } from './speech/fake';
 import { FakeSpeechRecognizer } from './speech-recognition/fake';
+import { FakeUpdater } from './updater/fake';
 
 /**
  * A platform of in-memory fakes, with the given facilities in their place. A
@@ -37,6 +41,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     haptics: () => new FakeHaptics(),
     orientation: () => new FakeOrientation(),
     mapAccessToken: () => new FakeMapAccessToken(),
+    ads: () => new FakeAds(),
+    maps: () => new FakeMapFacility(),
     speechRecognition: () => new FakeSpeechRecognizer(),
     mapSnapshots: () => new FakeMapSnapshots(),
     clock: () => new FakeClock(),
@@ -44,6 +50,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     carChannel: () => new FakeCarChannel(),
     orvaneChannel: () => new FakeOrvaneChannel(),
     mediaChannel: () => new FakeMediaChannel(),
+    pushTokens: () => new FakePushTokenSource(),
+    updater: () => new FakeUpdater(),
     // On the platform's own clock, so that a test moving the clock moves speech and clips too.
     speech: () => new FakeSpeechEngine(platform.clock),
     clipPlayer: () => new FakeClipPlayer(platform.clock),

@@ -4,6 +4,7 @@
  * holds it (`platformProvider`), so nothing builds a second instance of a
  * facility. New facilities join here.
  */
+import type { AdsService } from './ads/types';
 import type { AppEvents } from './app-events/types';
 import type { AssetSource } from './assets/types';
 import type { ClipPlayer } from './audio/types';
@@ -13,14 +14,17 @@ import type { AppFiles } from './files';
 import type { GoogleSignInFactory } from './google-signin/types';
 import type { HapticsService } from './haptics';
 import type { CompassService, LocationService } from './location/location-service';
+import type { MapFacility } from './map/surface';
 import type { MapSnapshots } from './map/snapshot';
 import type { MapAccessToken } from './map/token';
 import type { NetworkMonitor } from './network/types';
 import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/orientation';
+import type { PushTokenSource } from './push/types';
 import type { SecureStorage } from './secure-storage/types';
 import type { SpeechEngine } from './speech/types';
 import type { SpeechRecognizer } from './speech-recognition/recognizer';
+import type { UpdaterPlatform } from './updater/types';
 
 export interface Platform {
   /** The settings store's files and the app's documents directory on them. */
@@ -39,6 +43,10 @@ export interface Platform {
   readonly haptics: HapticsService;
   readonly orientation: OrientationLock;
   readonly mapAccessToken: MapAccessToken;
+  /** The ads SDK and its consent form (none in the browser). */
+  readonly ads: AdsService;
+  /** Maps in the page (the home screen's). */
+  readonly maps: MapFacility;
   /** The one speech recogniser, shared by every screen that dictates. */
   readonly speechRecognition: SpeechRecognizer;
   /** Off-screen pictures of the map, for the external display. */
@@ -49,6 +57,10 @@ export interface Platform {
   readonly carChannel: RodaviaCarPlugin;
   readonly orvaneChannel: RodaviaOrvanePlugin;
   readonly mediaChannel: RodaviaMediaPlugin;
+  /** The device's push token, when the app has a push-messaging platform. */
+  readonly pushTokens: PushTokenSource;
+  /** The installed build, the downloaded package's file, and the package manager that checks and installs it. */
+  readonly updater: UpdaterPlatform;
   /** The device's own speech synthesis. */
   readonly speech: SpeechEngine;
   /** Plays the voice clips kept in the app's files. */
