@@ -152,7 +152,7 @@ describe('simplificarTraza', () => {
 describe('reading the stored list', () => {
   const good: RutaGuardadaMap = { id: 'r-1', inicio: 1000, fin: 61_000, destino: 'Casa', metros: 512.5, vehiculo: 'moto', p: [4.6, -74.1, 4.7, -74.2] };
 
-  it.each<[string, Record<string, BoxInput> | string, string[] | null]>([
+  it.each<[string, BoxInput, string[] | null]>([
     ['a whole row', good, ['r-1', '2 puntos']],
     ['a row without "p"', { ...good, p: undefined }, null],
     ['a row without "id"', { ...good, id: undefined }, null],
