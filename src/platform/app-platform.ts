@@ -1,5 +1,6 @@
 import { createAppEvents } from './app-events';
 import { createAssetSource } from './assets';
+import { createClipboard } from './clipboard';
 import { systemClock } from './clock/clock';
 import { appFiles } from './files';
 import { createGoogleSignIn } from './google-signin';
@@ -11,10 +12,11 @@ import { createLocalNotifications } from './notifications';
 import { appOrientation } from './orientation/orientation';
 import { lazyPlatform, type Platform } from './platform';
 import { createSecureStorage } from './secure-storage';
+import { createShareService } from './share';
 
 /** The facilities of the device the app runs on: Capacitor plugins on Android, web APIs in a browser. */
 export function createPlatform(): Platform {
-  return lazyPlatform({
+  const platform: Platform = lazyPlatform({
     files: appFiles,
     location: createLocationService,
     compass: createCompassService,
@@ -28,5 +30,9 @@ export function createPlatform(): Platform {
     orientation: () => appOrientation,
     mapAccessToken: () => appMapAccessToken,
     clock: () => systemClock,
+    clipboard: createClipboard,
+    // Where there is no share sheet, the text goes to the one clipboard of the platform.
+    share: () => createShareService(platform.clipboard),
   });
+  return platform;
 }

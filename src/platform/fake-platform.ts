@@ -1,5 +1,6 @@
 import { FakeAppEvents } from './app-events/fake';
 import { FakeAssetSource } from './assets/fake';
+import { FakeClipboard } from './clipboard/fake';
 import { FakeClock } from './clock/fake';
 import { MemoryFiles } from './files/memory-files';
 import { FakeGoogleSignIn } from './google-signin/fake';
@@ -11,6 +12,7 @@ import { FakeLocalNotifications } from './notifications/fake';
 import { FakeOrientation } from './orientation/orientation';
 import { lazyPlatform, type Platform, type PlatformFactories } from './platform';
 import { MemorySecureStorage } from './secure-storage/memory';
+import { FakeShare } from './share/fake';
 
 /**
  * A platform of in-memory fakes, with the given facilities in their place. A
@@ -33,6 +35,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     orientation: () => new FakeOrientation(),
     mapAccessToken: () => new FakeMapAccessToken(),
     clock: () => new FakeClock(),
+    clipboard: () => new FakeClipboard(),
+    share: () => new FakeShare(),
   };
   const given = Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, () => v]));
   return lazyPlatform({ ...fakes, ...given });

@@ -6,6 +6,7 @@
  */
 import type { AppEvents } from './app-events/types';
 import type { AssetSource } from './assets/types';
+import type { Clipboard } from './clipboard/types';
 import type { Clock } from './clock/clock';
 import type { AppFiles } from './files';
 import type { GoogleSignInFactory } from './google-signin/types';
@@ -16,6 +17,7 @@ import type { NetworkMonitor } from './network/types';
 import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/orientation';
 import type { SecureStorage } from './secure-storage/types';
+import type { ShareService } from './share/types';
 
 export interface Platform {
   /** The settings store's files and the app's documents directory on them. */
@@ -35,6 +37,10 @@ export interface Platform {
   readonly orientation: OrientationLock;
   readonly mapAccessToken: MapAccessToken;
   readonly clock: Clock;
+  /** The system clipboard, plain text. */
+  readonly clipboard: Clipboard;
+  /** The system's share sheet, plain text. */
+  readonly share: ShareService;
 }
 
 export type PlatformFactories = { readonly [K in keyof Platform]: () => Platform[K] };
