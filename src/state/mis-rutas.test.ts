@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { storeWith } from '../../test/settings-store';
+import { inTimeZone } from '../../test/time-zone';
 import type { BoxInput } from '../data/store/box';
 import { desplazar, distancia, type GeoPoint } from '../util/geo';
 import {
@@ -188,14 +189,7 @@ describe('reading the stored list', () => {
 });
 
 describe('limitesDe and rutasEntre', () => {
-  const zona = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'America/Bogota';
-  });
-  afterAll(() => {
-    if (zona === undefined) delete process.env.TZ;
-    else process.env.TZ = zona;
-  });
+  inTimeZone('America/Bogota');
 
   const ruta = (inicio: Date): RutaGuardada => ({ id: `r-${inicio.getTime()}`, inicio, fin: inicio, destino: '', metros: 0, vehiculo: 'car', puntos: [] });
   const en = (periodo: Periodo, inicio: Date, now: Date) => {

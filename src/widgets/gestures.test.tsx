@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubReducedMotion } from '../../test/kit/dom';
+import { stubElementSize, stubReducedMotion } from '../../test/kit/dom';
+import { flushInAct } from '../../test/kit/render';
 import { deferred } from '../util/deferred';
 import { PullToRefresh } from './PullToRefresh';
 import { COLLAPSE_MS, SLIDE_MS, SwipeToDismiss } from './SwipeToDismiss';
@@ -11,7 +12,7 @@ const ROW_WIDTH = 400;
 beforeEach(() => {
   vi.useFakeTimers();
   stubReducedMotion(false);
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: ROW_WIDTH, height: 80, top: 0, left: 0, right: ROW_WIDTH, bottom: 80, x: 0, y: 0, toJSON: () => ({}) });
+  stubElementSize(ROW_WIDTH, 80);
 });
 afterEach(() => {
   cleanup();
@@ -20,11 +21,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const flush = async () => {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-};
+const flush = () => flushInAct();
 
 /** A mouse drag on `el` from x 380 by `dx` (in steps of `stepMs`), then a release. */
 function drag(el: Element, dx: number, { dy = 0, stepMs = 40, steps = 8 } = {}) {
