@@ -26,7 +26,7 @@ export { BUSCAR_DESTINO, captureHero, flyHero, useHeroTag } from './heroFlight';
 export { Icon, type IconName } from './Icon';
 export { IconTile } from './IconTile';
 export { KitHosts } from './KitHosts';
-export { showClayDialog, showGlassSheet, useCloseOverlay, type CloseOverlay } from './overlay/overlayStack';
+export { closeAllOverlays, showClayDialog, showGlassSheet, useCloseOverlay, type CloseOverlay } from './overlay/overlayStack';
 export { PageStack } from './overlay/PageStack';
 export { popPage, popToFirst, pushPage } from './overlay/pages';
 export { PULL_THRESHOLD, PullToRefresh } from './PullToRefresh';
