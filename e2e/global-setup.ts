@@ -33,7 +33,7 @@ export default async function setup(project: TestProject) {
         outDir,
         emptyOutDir: true,
         rolldownOptions: {
-          input: { main: 'index.html', location: 'e2e/location/index.html', kit: 'e2e/kit/index.html', map: 'e2e/map/index.html', reports: 'e2e/reports/index.html' },
+          input: { main: 'index.html', location: 'e2e/location/index.html', kit: 'e2e/kit/index.html', map: 'e2e/map/index.html', reports: 'e2e/reports/index.html', profile: 'e2e/profile/index.html' },
         },
       },
     });
