@@ -19,6 +19,8 @@ export interface SwipeToDismissProps {
   actionLabel?: string;
   /** Corner radius of the default panel, to match the card over it. */
   radius?: number;
+  /** Space below the row, left uncovered by the panel, that closes with the row (a list's gap). */
+  gap?: number;
 }
 
 /** How far the row slides out and how long it then takes to close the gap. */
@@ -52,7 +54,7 @@ interface Drag {
  * and screen-reader users: Delete on anything focused in the row, and a
  * button named `actionLabel` that shows when it has the focus.
  */
-export function SwipeToDismiss({ children, confirmDismiss, onDismissed, background, actionLabel = 'Eliminar', radius = 22 }: SwipeToDismissProps) {
+export function SwipeToDismiss({ children, confirmDismiss, onDismissed, background, actionLabel = 'Eliminar', radius = 22, gap = 0 }: SwipeToDismissProps) {
   const reduced = useReducedMotion();
   const root = useRef<HTMLDivElement>(null);
   const [phase, setPhase] = useState<Phase>('idle');
@@ -185,8 +187,11 @@ export function SwipeToDismiss({ children, confirmDismiss, onDismissed, backgrou
     transform: offset === 0 ? undefined : `translateX(${offset}px)`,
     transition: moving ? `transform ${slide}ms cubic-bezier(0.4, 0, 0.2, 1)` : undefined,
   };
+  const closing = `${collapse}ms cubic-bezier(0.4, 0, 0.2, 1)`;
   const frame: CSSProperties =
-    height === null ? {} : { height, overflow: 'hidden', transition: `height ${collapse}ms cubic-bezier(0.4, 0, 0.2, 1)` };
+    height === null
+      ? { paddingBottom: gap }
+      : { height, paddingBottom: height === 0 ? 0 : gap, boxSizing: 'border-box', overflow: 'hidden', transition: `height ${closing}, padding-bottom ${closing}` };
 
   return (
     <div
@@ -207,7 +212,7 @@ export function SwipeToDismiss({ children, confirmDismiss, onDismissed, backgrou
         }
       }}
     >
-      <div className="swipe-row__background" aria-hidden="true" style={{ opacity: offset < 0 ? 1 : 0 }}>
+      <div className="swipe-row__background" aria-hidden="true" style={{ opacity: offset < 0 ? 1 : 0, bottom: gap }}>
         {background ?? (
           <div className="swipe-row__panel" style={{ borderRadius: radius }}>
             <Icon name="delete" size={26} color="#ffffff" />

@@ -112,12 +112,11 @@ export function HistoryScreen() {
                 actionLabel={`Borrar viaje del ${fechaViaje(trip.startedAt)}`}
                 confirmDismiss={() => state.confirmarYBorrar(trip)}
                 onDismissed={() => state.quitarDeLaLista(trip.id)}
+                gap={12}
               >
-                <div className="history__slot">
-                  <FadeSlideIn index={i}>
-                    <TripCard trip={trip} onTap={() => openDetail(trip)} />
-                  </FadeSlideIn>
-                </div>
+                <FadeSlideIn index={i}>
+                  <TripCard trip={trip} onTap={() => openDetail(trip)} />
+                </FadeSlideIn>
               </SwipeToDismiss>
             ))}
             <NativeAdCard />
