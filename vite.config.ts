@@ -18,6 +18,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.{ts,mjs}', 'test/**/*.test.{ts,tsx}'],
           environment: 'node',
           setupFiles: ['test/setup.ts'],
+          // The stand-in city is built once per server (a second or two); a loaded machine needs more than the default 5 s.
+          testTimeout: 20_000,
         },
       },
       {

@@ -11,6 +11,7 @@ import { registerReports } from './reports.mjs';
 import { HttpError, createRouter } from './router.mjs';
 import { createTestHooks } from './testhooks.mjs';
 import { registerTrips } from './trips.mjs';
+import { registerVoice } from './voice.mjs';
 import { registerVendor, warmCity } from './vendor/index.mjs';
 
 /** Request bodies beyond this are refused: the largest the app sends is a report photo. */
@@ -55,6 +56,7 @@ export async function startDevServer(opts = {}) {
 
   const test = opts.testHooks ? createTestHooks({ auth }) : null;
   test?.register(hooks.route);
+  registerVoice(route, test ? hooks.route : null);
   if (test) registerReportHooks(hooks.route, { reports, auth });
 
   /** @param {import('node:http').ServerResponse} res @param {number} status @param {unknown} json */

@@ -8,7 +8,6 @@ const serverUrl = apiUrl.replace(/\/api\/v1$/, '');
 const sessions: AppSession[] = [];
 
 afterEach(async () => {
-  await fetch(`${serverUrl}/__test/faults`, { method: 'DELETE' });
   for (const s of sessions.splice(0)) await s.close();
 });
 
@@ -127,13 +126,12 @@ describe('first run', () => {
 });
 
 describe('sign-in errors', () => {
-  async function fault(path: string, status: number): Promise<void> {
-    const res = await fetch(`${serverUrl}/__test/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'POST', path, status }),
-    });
-    expect(res.status).toBe(204);
+  // The answer is faked in this page only: browser test files run side by side
+  // against one stand-in, and a fault set there could reach another file's sign-in.
+  async function fault(page: Page, path: string, status: number): Promise<void> {
+    await page.route(`${serverUrl}${path}`, (r) =>
+      r.fulfill({ status, contentType: 'application/json', body: JSON.stringify({ error: { code: 'fault', message: `fault ${status}` } }) }),
+    );
   }
 
   test.each<[number, string]>([
@@ -144,7 +142,7 @@ describe('sign-in errors', () => {
     const { s } = await open({ reducedMotion: 'reduce' });
     await throughOnboarding(s.page);
     const email = `error${status}@rodavia.co`;
-    await fault('/api/v1/auth/otp/request', status);
+    await fault(s.page, '/api/v1/auth/otp/request', status);
     await requestCode(s.page, email);
     expect(await s.page.getByTestId('login-error').innerText()).toBe(text);
     await s.page.getByLabel('Correo').waitFor();

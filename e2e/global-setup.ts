@@ -1,3 +1,4 @@
+import { existsSync, readdirSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 import { startDevServer } from '../devserver/server.mjs';
@@ -8,6 +9,18 @@ declare module 'vitest' {
     apiUrl: string;
     distDir: string;
   }
+}
+
+/**
+ * The app plus every test page: each folder of e2e/ with an index.html is one,
+ * so a new page needs no edit here.
+ */
+function testPages(): Record<string, string> {
+  const pages: Record<string, string> = { main: 'index.html' };
+  for (const d of readdirSync('e2e', { withFileTypes: true })) {
+    if (d.isDirectory() && existsSync(`e2e/${d.name}/index.html`)) pages[d.name] = `e2e/${d.name}/index.html`;
+  }
+  return pages;
 }
 
 // Builds the app once against a fresh stand-in server and serves the build on loopback.
@@ -33,7 +46,7 @@ export default async function setup(project: TestProject) {
         outDir,
         emptyOutDir: true,
         rolldownOptions: {
-          input: { main: 'index.html', location: 'e2e/location/index.html', kit: 'e2e/kit/index.html', map: 'e2e/map/index.html', reports: 'e2e/reports/index.html', profile: 'e2e/profile/index.html' },
+          input: testPages(),
         },
       },
     });

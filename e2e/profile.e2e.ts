@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { ARTIFACTS, openBrowser, settle, type AppSession, type OpenOptions } from './harness';
 
@@ -41,9 +42,17 @@ async function openPage(email: string, opts: OpenOptions = {}): Promise<AppSessi
   return s;
 }
 
-async function fault(f: { method: string; path: string; status: number }): Promise<void> {
-  const res = await fetch(`${root()}/__test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
-  expect(res.status).toBe(204);
+/**
+ * The next request for a transit plan is answered `status`, in this page only:
+ * browser test files run side by side against one stand-in, and a fault set
+ * there could reach another file.
+ */
+async function transitFault(page: Page, status: number): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/api/v1/transit',
+    (r) => r.fulfill({ status, contentType: 'application/json', body: JSON.stringify({ error: { code: 'fault', message: `fault ${status}` } }) }),
+    { times: 1 },
+  );
 }
 
 describe('trips', () => {
@@ -115,7 +124,7 @@ describe('trips', () => {
 
   test('transit: a 503 offers no retry; a 404 does, and the retry brings the itinerary', async () => {
     const { page } = await openPage(`transporte-${Date.now()}@example.com`);
-    await fault({ method: 'GET', path: '/api/v1/transit', status: 503 });
+    await transitFault(page, 503);
     await page.getByRole('button', { name: 'Abrir transporte' }).click();
     const message = page.getByTestId('transit-message');
     // Before the first fix the screen asks for the GPS; it retries until the fix has come.
@@ -129,7 +138,7 @@ describe('trips', () => {
     expect(await message.getByRole('button', { name: 'Reintentar' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Atrás' }).click();
 
-    await fault({ method: 'GET', path: '/api/v1/transit', status: 404 });
+    await transitFault(page, 404);
     await page.getByRole('button', { name: 'Abrir transporte' }).click();
     await expect.poll(() => message.textContent(), wait).toContain('Sin ruta en transporte');
     await message.getByRole('button', { name: 'Reintentar' }).click();

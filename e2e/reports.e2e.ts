@@ -38,7 +38,7 @@ test('the reports around the driver come from the server; one made offline waits
   await s.context.setOffline(true);
   await s.page.getByTestId('report').click();
   await expect.poll(() => text('result'), wait).toBe('encolado');
-  expect(await text('queue')).toBe('1');
+  await expect.poll(() => text('queue'), wait).toBe('1');
 
   await s.context.setOffline(false);
   await expect.poll(() => text('queue'), wait).toBe('0');

@@ -123,6 +123,13 @@ describe('place search', () => {
     expect(reverseGeocode(andino)?.address).toBe('Carrera 11 # 82-71');
   });
 
+  it('finds an address written as upstream geocoders write it by its house number, at its point on the grid', () => {
+    const [cra7] = searchPlaces('7241', null);
+    expect(cra7.name).toBe('Cra 7 #7241, Chapinero, Bogotá, Bogotá D.C., 110231, Colombia');
+    expect(reverseGeocode(cra7)?.address).toBe('Carrera 7 # 72-41');
+    expect(searchPlaces('calle 72 #10a34', null).map((f) => f.name)).toContain('Calle 72 #10a34 Int. #201, Chapinero, Bogotá, Colombia 110231');
+  });
+
   it('finds a street by its name at its point nearest the user', () => {
     const near = gridToLatLon(40, 60);
     const [boyaca] = searchPlaces('Avenida Boyacá', near);

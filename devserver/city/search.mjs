@@ -13,6 +13,36 @@ import { network, nearestOnEdge } from './network.mjs';
 
 const MAX_RESULTS = 10;
 
+/**
+ * Addresses as the upstream geocoders write them: abbreviated street types, house numbers
+ * without their dash, postal codes and administrative parts. The app rewrites such names for
+ * display. Each stands where the grid puts its address (or at its own point off the grid), and is
+ * found by the words of its first part ("7241", "10a34").
+ * @type {Array<[string, string | { lat: number, lon: number }]>}
+ */
+const WRITTEN = [
+  ['Cra 7 #7241, Chapinero, Bogotá, Bogotá D.C., 110231, Colombia', 'Carrera 7 # 72-41'],
+  ['Calle 72 #10a34 Int. #201, Chapinero, Bogotá, Colombia 110231', 'Calle 72 # 10A-34'],
+  ['Av. Calle 26 #69d91, Fontibón, UPZ 115 Capellanía, Bogotá, Distrito Capital, 110931, Colombia', 'Avenida Calle 26 # 69D-91'],
+  ['Calle 26 Sur #68-30, Kennedy, Bogotá, Bogotá D.C., 110861, Colombia', 'Calle 26 Sur # 68-30'],
+  ['Cra 15 #93a-60, Chicó, Bogotá, 11023, Colombia', 'Carrera 15 # 93A-60'],
+  ['Calle 19 #19-61 Apto #1203, Los Mártires, Bogotá, Colombia', 'Calle 19 # 19-61'],
+  ['Km 5 vía a La Calera, La Calera, Cundinamarca, 251201, Colombia', { lat: 4.7205, lon: -73.9686 }],
+];
+
+/** @type {Found[] | null} */
+let written = null;
+
+/** The written addresses with their points, made on first use. @returns {Found[]} */
+function writtenAddresses() {
+  written ??= WRITTEN.map(([name, where]) => {
+    const at = typeof where === 'string' ? geocodeAddress(where) : where;
+    if (!at) throw new Error(`sin dirección en la cuadrícula: ${where}`);
+    return { name, lat: at.lat, lon: at.lon };
+  });
+  return written;
+}
+
 /** The words of a query worth matching: two letters or more, without accents. @param {string} q */
 const wordsOf = (q) => fold(q).split(/[^\p{L}\p{N}#-]+/u).filter((w) => w.length >= 2);
 
@@ -66,6 +96,7 @@ export function searchPlaces(q, near) {
     });
     /** @type {Found[]} */
     const places = hits.map((l) => ({ name: l.name, lat: l.lat, lon: l.lon }));
+    places.push(...writtenAddresses().filter((f) => words.every((w) => fold(f.name.split(',')[0]).includes(w))));
     if (near) places.sort((a, b) => metres(near, a) - metres(near, b));
     out.push(...places);
   }

@@ -1,11 +1,14 @@
 import { createAppEvents } from './app-events';
 import { createAssetSource } from './assets';
 import { createClipboard } from './clipboard';
+import { createClipPlayer } from './audio';
+import { RodaviaCar, RodaviaMedia, RodaviaOrvane, RodaviaSystem } from './channels';
 import { systemClock } from './clock/clock';
 import { appFiles } from './files';
 import { createGoogleSignIn } from './google-signin';
 import { capacitorHaptics } from './haptics';
 import { createCompassService, createLocationService } from './location';
+import { webMapSnapshots } from './map/snapshot';
 import { appMapAccessToken } from './map/token';
 import { createNetworkMonitor } from './network';
 import { createLocalNotifications } from './notifications';
@@ -13,6 +16,8 @@ import { appOrientation } from './orientation/orientation';
 import { lazyPlatform, type Platform } from './platform';
 import { createSecureStorage } from './secure-storage';
 import { createShareService } from './share';
+import { createSpeechEngine } from './speech';
+import { createSpeechRecognizer } from './speech-recognition';
 
 /** The facilities of the device the app runs on: Capacitor plugins on Android, web APIs in a browser. */
 export function createPlatform(): Platform {
@@ -29,10 +34,18 @@ export function createPlatform(): Platform {
     haptics: () => capacitorHaptics,
     orientation: () => appOrientation,
     mapAccessToken: () => appMapAccessToken,
+    speechRecognition: () => createSpeechRecognizer(platform.clock),
+    mapSnapshots: () => webMapSnapshots,
     clock: () => systemClock,
     clipboard: createClipboard,
     // Where there is no share sheet, the text goes to the one clipboard of the platform.
     share: () => createShareService(platform.clipboard),
+    systemChannel: () => RodaviaSystem,
+    carChannel: () => RodaviaCar,
+    orvaneChannel: () => RodaviaOrvane,
+    mediaChannel: () => RodaviaMedia,
+    speech: createSpeechEngine,
+    clipPlayer: () => createClipPlayer(platform.files.files),
   });
   return platform;
 }

@@ -1,11 +1,14 @@
 import { FakeAppEvents } from './app-events/fake';
 import { FakeAssetSource } from './assets/fake';
 import { FakeClipboard } from './clipboard/fake';
+import { FakeClipPlayer } from './audio/fake';
+import { FakeCarChannel, FakeMediaChannel, FakeOrvaneChannel, FakeSystemChannel } from './channels/fake';
 import { FakeClock } from './clock/fake';
 import { MemoryFiles } from './files/memory-files';
 import { FakeGoogleSignIn } from './google-signin/fake';
 import { FakeHaptics } from './haptics';
 import { FakeCompassService, FakeLocationService } from './location/fake';
+import { FakeMapSnapshots } from './map/snapshot-fake';
 import { FakeMapAccessToken } from './map/token';
 import { FakeNetworkMonitor } from './network/fake';
 import { FakeLocalNotifications } from './notifications/fake';
@@ -13,6 +16,8 @@ import { FakeOrientation } from './orientation/orientation';
 import { lazyPlatform, type Platform, type PlatformFactories } from './platform';
 import { MemorySecureStorage } from './secure-storage/memory';
 import { FakeShare } from './share/fake';
+import { FakeSpeechEngine } from './speech/fake';
+import { FakeSpeechRecognizer } from './speech-recognition/fake';
 
 /**
  * A platform of in-memory fakes, with the given facilities in their place. A
@@ -34,10 +39,20 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     haptics: () => new FakeHaptics(),
     orientation: () => new FakeOrientation(),
     mapAccessToken: () => new FakeMapAccessToken(),
+    speechRecognition: () => new FakeSpeechRecognizer(),
+    mapSnapshots: () => new FakeMapSnapshots(),
     clock: () => new FakeClock(),
     clipboard: () => new FakeClipboard(),
     share: () => new FakeShare(),
+    systemChannel: () => new FakeSystemChannel(),
+    carChannel: () => new FakeCarChannel(),
+    orvaneChannel: () => new FakeOrvaneChannel(),
+    mediaChannel: () => new FakeMediaChannel(),
+    // On the platform's own clock, so that a test moving the clock moves speech and clips too.
+    speech: () => new FakeSpeechEngine(platform.clock),
+    clipPlayer: () => new FakeClipPlayer(platform.clock),
   };
   const given = Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, () => v]));
-  return lazyPlatform({ ...fakes, ...given });
+  const platform: Platform = lazyPlatform({ ...fakes, ...given });
+  return platform;
 }

@@ -7,17 +7,22 @@
 import type { AppEvents } from './app-events/types';
 import type { AssetSource } from './assets/types';
 import type { Clipboard } from './clipboard/types';
+import type { ClipPlayer } from './audio/types';
+import type { RodaviaCarPlugin, RodaviaMediaPlugin, RodaviaOrvanePlugin, RodaviaSystemPlugin } from './channels/types';
 import type { Clock } from './clock/clock';
 import type { AppFiles } from './files';
 import type { GoogleSignInFactory } from './google-signin/types';
 import type { HapticsService } from './haptics';
 import type { CompassService, LocationService } from './location/location-service';
+import type { MapSnapshots } from './map/snapshot';
 import type { MapAccessToken } from './map/token';
 import type { NetworkMonitor } from './network/types';
 import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/orientation';
 import type { SecureStorage } from './secure-storage/types';
 import type { ShareService } from './share/types';
+import type { SpeechEngine } from './speech/types';
+import type { SpeechRecognizer } from './speech-recognition/recognizer';
 
 export interface Platform {
   /** The settings store's files and the app's documents directory on them. */
@@ -36,11 +41,24 @@ export interface Platform {
   readonly haptics: HapticsService;
   readonly orientation: OrientationLock;
   readonly mapAccessToken: MapAccessToken;
+  /** The one speech recogniser, shared by every screen that dictates. */
+  readonly speechRecognition: SpeechRecognizer;
+  /** Off-screen pictures of the map, for the external display. */
+  readonly mapSnapshots: MapSnapshots;
   readonly clock: Clock;
   /** The system clipboard, plain text. */
   readonly clipboard: Clipboard;
   /** The system's share sheet, plain text. */
   readonly share: ShareService;
+  /** The app's native channels: screen wake and the navigation notification, in-car display, external display, media. */
+  readonly systemChannel: RodaviaSystemPlugin;
+  readonly carChannel: RodaviaCarPlugin;
+  readonly orvaneChannel: RodaviaOrvanePlugin;
+  readonly mediaChannel: RodaviaMediaPlugin;
+  /** The device's own speech synthesis. */
+  readonly speech: SpeechEngine;
+  /** Plays the voice clips kept in the app's files. */
+  readonly clipPlayer: ClipPlayer;
 }
 
 export type PlatformFactories = { readonly [K in keyof Platform]: () => Platform[K] };

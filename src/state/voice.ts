@@ -1,6 +1,14 @@
-import { atom } from 'jotai';
+import { atom, type Atom, type Getter } from 'jotai';
+import { AppConfig } from '../config';
+import { frasesParaDescargar } from '../features/map/navigation/voz/descargas';
 import { idVozPorDefecto, personaPara } from '../services/voice/catalogo';
-import { premiumVoiceIdProvider, premiumVoiceProvider } from './prefs';
+import { clipFetcher } from '../services/voice/clip-http';
+import { PremiumVoice } from '../services/voice/premium-voice';
+import { VoiceService, type VoicePrefs } from '../services/voice/voice-service';
+import { reportStray } from '../util/errors';
+import { platformProvider } from './platform';
+import { premiumVoiceIdProvider, premiumVoiceProvider, voiceRateProvider } from './prefs';
+import { storeBound } from './store-bound';
 
 /** The voice persona in effect: the one the user chose, else the catalogue's default persona. */
 export const vozEfectivaProvider = atom((get) => get(premiumVoiceIdProvider) ?? idVozPorDefecto);
@@ -13,3 +21,55 @@ vozEfectivaProvider.debugLabel = 'vozEfectivaProvider';
  */
 export const vozPersonaProvider = atom((get) => (get(premiumVoiceProvider) ? personaPara(get(vozEfectivaProvider)) : personaPara(null)));
 vozPersonaProvider.debugLabel = 'vozPersonaProvider';
+
+/**
+ * A provider holding one service per store, made on first read. When what it
+ * is made from changes (another platform handed in), the service before is
+ * disposed as the new one takes its place.
+ */
+function serviceProvider<T extends { dispose(): unknown }>(make: (get: Getter) => T, debugLabel: string): Atom<T> {
+  const held = storeBound(() => ({ current: null as T | null }));
+  const provider = atom((get) => {
+    const slot = get(held);
+    const made = make(get);
+    const before = slot.current;
+    slot.current = made;
+    if (before !== null && before !== made) void Promise.resolve(before.dispose()).catch(reportStray);
+    return made;
+  });
+  provider.debugLabel = debugLabel;
+  return provider;
+}
+
+/** The persona voice clips: fetched from the app's server, kept in "tts/" of the app's files, played there. */
+export const premiumVoiceServiceProvider = serviceProvider((get) => {
+  const { files, clipPlayer, clock } = get(platformProvider);
+  return new PremiumVoice({
+    files: files.files,
+    dataDir: files.documentsDir,
+    player: clipPlayer,
+    clock,
+    fetchClip: clipFetcher(AppConfig.apiBaseUrl, clock),
+  });
+}, 'premiumVoiceServiceProvider');
+
+// The settings are read at each utterance, from the store the service lives in.
+const voicePrefsOfStore = storeBound(
+  (store): VoicePrefs => ({
+    premiumVoice: () => store.get(premiumVoiceProvider),
+    voiceRate: () => store.get(voiceRateProvider),
+    voz: () => store.get(vozEfectivaProvider),
+  }),
+);
+
+/** The app's one voice: everything the app says goes through it. */
+export const ttsProvider = serviceProvider((get) => {
+  const { speech, clock } = get(platformProvider);
+  return new VoiceService({
+    premium: get(premiumVoiceServiceProvider),
+    tts: speech,
+    clock,
+    prefs: get(voicePrefsOfStore),
+    frasesDeVoz: (voice) => frasesParaDescargar(personaPara(voice)),
+  });
+}, 'ttsProvider');

@@ -42,17 +42,24 @@ interface Flight {
   from: DOMRect;
   to: DOMRect;
   duration: number;
+  /** Ends the flight: the ends show again and the shuttle goes. Safe to call twice. */
+  land: () => void;
 }
 
 const flights = new ViewState<readonly Flight[]>([]);
 let nextId = 1;
+
+/** How long a flight may wait for its shuttle to be drawn before it lands anyway (no host, a stalled page). */
+const UNDRAWN_GRACE_MS = 1_000;
 
 const sameRect = (a: DOMRect, b: DOMRect) => Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5 && Math.abs(a.width - b.width) < 0.5;
 
 /**
  * Flies the element of `tag` from `from` to where the newest other element of the
  * tag stands once the new page has painted. Both ends hide while the shuttle flies.
- * Resolves when it lands; with reduced motion, or without an end, there is no flight.
+ * The flight's time counts from when its shuttle is drawn, so a busy frame cannot
+ * eat it. Resolves when it lands; with reduced motion, or without an end, there is
+ * no flight.
  */
 export function flyHero(tag: string, from: DOMRect | null, duration = Durations.page): Promise<void> {
   return new Promise((resolve) => {
@@ -65,20 +72,35 @@ export function flyHero(tag: string, from: DOMRect | null, duration = Durations.
       const id = nextId++;
       const ends = [...list];
       ends.forEach((el) => (el.style.visibility = 'hidden'));
-      flights.set([...flights.getSnapshot(), { id, tag, from, to, duration }]);
-      setTimeout(() => {
+      let landed = false;
+      const land = () => {
+        if (landed) return;
+        landed = true;
+        clearTimeout(fallback);
         ends.forEach((el) => (el.style.visibility = ''));
         flights.set(flights.getSnapshot().filter((f) => f.id !== id));
         resolve();
-      }, duration);
+      };
+      const fallback = setTimeout(land, duration + UNDRAWN_GRACE_MS);
+      flights.set([...flights.getSnapshot(), { id, tag, from, to, duration, land }]);
     });
   });
 }
 
 function Shuttle({ flight }: { flight: Flight }) {
-  const [landed, setLanded] = useState(false);
-  useEffect(() => afterPaint(() => setLanded(true)), []);
-  const r = landed ? flight.to : flight.from;
+  const [moving, setMoving] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = afterPaint(() => {
+      setMoving(true);
+      timer = setTimeout(flight.land, flight.duration);
+    });
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
+  }, [flight]);
+  const r = moving ? flight.to : flight.from;
   const Draw = SHUTTLES[flight.tag];
   return (
     <div

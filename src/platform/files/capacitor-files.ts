@@ -1,11 +1,12 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { FileLock, Files, RandomAccessFile } from './files';
+import type { FileEntry, FileLock, Files, RandomAccessFile } from './files';
 import { webLock } from './web-lock';
+import { toBase64 } from '../../util/base64';
 
 /** The calls of the Capacitor file system plugin used here. */
 export type FilesystemCalls = Pick<
   FilesystemPlugin,
-  'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'mkdir' | 'stat' | 'rename'
+  'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'mkdir' | 'stat' | 'rename' | 'readdir'
 >;
 
 /**
@@ -117,6 +118,30 @@ export class CapacitorFiles implements Files {
   lock(path: string): Promise<FileLock> {
     return webLock(`rodavia-files:${path}`);
   }
+
+  async fileSize(path: string): Promise<number | null> {
+    // The plugin tells a missing file only by failing, as `exists` does.
+    try {
+      const st = await this.fs.stat({ path, directory: this.directory });
+      return st.type === 'file' ? st.size : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async list(dir: string): Promise<FileEntry[]> {
+    if (dir !== '' && !(await this.exists(dir))) return [];
+    const { files } = await this.fs.readdir({ path: dir, directory: this.directory });
+    return files.filter((f) => f.type === 'file').map((f) => ({ name: f.name, size: f.size, modified: f.mtime }));
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    return toBytes((await this.fs.readFile({ path, directory: this.directory })).data);
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    await this.fs.writeFile({ path, directory: this.directory, data: toBase64(data) });
+  }
 }
 
 async function toBytes(data: string | Blob): Promise<Uint8Array> {
@@ -127,10 +152,3 @@ async function toBytes(data: string | Blob): Promise<Uint8Array> {
   return out;
 }
 
-export function toBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(bin);
-}

@@ -51,6 +51,26 @@ describe.each<[string, () => Files, string]>([
     expect(await files.exists(`${dir}/y.bin`)).toBe(false);
   });
 
+  it('writes and reads whole files and lists the files of a directory', async () => {
+    const d = `${dir}/whole`;
+    expect(await files.list(d)).toEqual([]);
+    await files.createDir(`${d}/sub`);
+    const before = Date.now();
+    await files.writeFile(`${d}/a.mp3`, Uint8Array.of(1, 2, 3, 4));
+    await files.writeFile(`${d}/a.mp3`, Uint8Array.of(5, 6));
+    await files.writeFile(`${d}/b.tmp`, new Uint8Array(0));
+    await files.writeFile(`${d}/sub/c.mp3`, Uint8Array.of(7));
+    expect(await files.readFile(`${d}/a.mp3`)).toEqual(Uint8Array.of(5, 6));
+    expect([await files.fileSize(`${d}/a.mp3`), await files.fileSize(`${d}/missing.mp3`)]).toEqual([2, null]);
+    await expect(files.readFile(`${d}/missing.mp3`)).rejects.toThrow();
+    const listed = (await files.list(d)).sort((x, y) => x.name.localeCompare(y.name));
+    expect(listed.map(({ name, size }) => ({ name, size }))).toEqual([
+      { name: 'a.mp3', size: 2 },
+      { name: 'b.tmp', size: 0 },
+    ]);
+    // File systems keep modification times to a second or coarser.
+    for (const f of listed) expect(f.modified).toBeGreaterThan(before - 2000);
+  });
 });
 
 // Capacitor's lock is a Web Lock, tested below with a stand-in for the API Node 20 lacks.

@@ -16,6 +16,16 @@ export interface RandomAccessFile {
   close(): Promise<void>;
 }
 
+/** One file of a directory. */
+export interface FileEntry {
+  /** The file's name within its directory. */
+  readonly name: string;
+  /** Its length in bytes. */
+  readonly size: number;
+  /** When it was last written, in milliseconds since the epoch. */
+  readonly modified: number;
+}
+
 /** A held lock; `release` gives it back. */
 export interface FileLock {
   release(): Promise<void>;
@@ -33,6 +43,14 @@ export interface Files {
   open(path: string): Promise<RandomAccessFile>;
   /** Takes the exclusive lock that belongs to `path`, or fails with `FileLockedError`. */
   lock(path: string): Promise<FileLock>;
+  /** The length of the file in bytes; null when there is no such file. */
+  fileSize(path: string): Promise<number | null>;
+  /** The files right in `dir` (no directories, nothing below them); none when `dir` does not exist. */
+  list(dir: string): Promise<FileEntry[]>;
+  /** The whole file's bytes; fails when it does not exist. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Replaces the file with `data`, creating it when missing (its directory must exist). */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
 }
 
 /** Someone else holds the lock of a file (another tab or another open of the same box). */

@@ -3,7 +3,7 @@ import { CapacitorFiles } from './capacitor-files';
 import type { Files } from './files';
 import { OpfsFiles } from './opfs-files';
 
-export type { FileLock, Files, RandomAccessFile } from './files';
+export type { FileEntry, FileLock, Files, RandomAccessFile } from './files';
 export { FileLockedError } from './files';
 
 /** The app's files and its documents directory on them. */

@@ -1,6 +1,6 @@
 import { constants, promises as fsp } from 'node:fs';
-import { resolve } from 'node:path';
-import { FileLockedError, type FileLock, type Files, type RandomAccessFile } from './files';
+import { join, resolve } from 'node:path';
+import { FileLockedError, type FileEntry, type FileLock, type Files, type RandomAccessFile } from './files';
 
 /**
  * Files on the local disk through Node's `fs`, for tests and benchmarks. Paths
@@ -70,5 +70,45 @@ export class NodeFiles implements Files {
         NodeFiles.held.delete(key);
       },
     };
+  }
+
+  async fileSize(path: string): Promise<number | null> {
+    try {
+      const st = await fsp.stat(path);
+      return st.isFile() ? st.size : null;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw e;
+    }
+  }
+
+  async list(dir: string): Promise<FileEntry[]> {
+    let names: string[];
+    try {
+      names = (await fsp.readdir(dir, { withFileTypes: true })).filter((d) => d.isFile()).map((d) => d.name);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw e;
+    }
+    const out: FileEntry[] = [];
+    for (const name of names) {
+      try {
+        const st = await fsp.stat(join(dir, name));
+        out.push({ name, size: st.size, modified: st.mtimeMs });
+      } catch (e) {
+        // Deleted between the listing and its stat: it is no longer there.
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+      }
+    }
+    return out;
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const b = await fsp.readFile(path);
+    return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    await fsp.writeFile(path, data, { mode: 0o600 });
   }
 }

@@ -1,9 +1,9 @@
-import type { FileLock, Files, RandomAccessFile } from './files';
-import type { OpfsRequest, OpfsResponse } from './opfs-protocol';
+import type { FileEntry, FileLock, Files, RandomAccessFile } from './files';
+import type { OpfsRequest, OpfsResponse, OpfsValue } from './opfs-protocol';
 import { webLock } from './web-lock';
 
 type Request = OpfsRequest extends infer R ? (R extends OpfsRequest ? Omit<R, 'id'> : never) : never;
-type Value = number | boolean | Uint8Array | null;
+type Value = OpfsValue;
 
 /**
  * The browser's private files, reached through one worker that holds them
@@ -76,5 +76,21 @@ export class OpfsFiles implements Files {
 
   lock(path: string): Promise<FileLock> {
     return webLock(`rodavia-files:${path}`);
+  }
+
+  async fileSize(path: string): Promise<number | null> {
+    return (await this.call({ op: 'fileSize', path })) as number | null;
+  }
+
+  async list(dir: string): Promise<FileEntry[]> {
+    return (await this.call({ op: 'list', path: dir })) as FileEntry[];
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    return (await this.call({ op: 'readFile', path })) as Uint8Array;
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    await this.call({ op: 'writeFile', path, data });
   }
 }

@@ -4,9 +4,9 @@
  * appends a few bytes instead of copying the whole file as a writable stream
  * would; a handle is also exclusive, so no other tab can write the same file.
  */
-import { pathParts, type Files, type RandomAccessFile } from './files';
+import { pathParts, type FileEntry, type Files, type RandomAccessFile } from './files';
 import { renameByCopy } from './rename-by-copy';
-import type { OpfsRequest, OpfsResponse } from './opfs-protocol';
+import type { OpfsRequest, OpfsResponse, OpfsValue } from './opfs-protocol';
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options: { at: number }): number;
@@ -121,6 +121,56 @@ function closeHandle(id: number): void {
   handles.delete(id);
 }
 
+async function list(path: string): Promise<FileEntry[]> {
+  let dir = await navigator.storage.getDirectory();
+  try {
+    for (const p of pathParts(path)) dir = await dir.getDirectoryHandle(p);
+  } catch (e) {
+    if (isMissing(e)) return [];
+    throw e;
+  }
+  const out: FileEntry[] = [];
+  for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (entry.kind !== 'file') continue;
+    const file = await (entry as FileSystemFileHandle).getFile();
+    out.push({ name: entry.name, size: file.size, modified: file.lastModified });
+  }
+  return out;
+}
+
+async function fileSize(path: string): Promise<number | null> {
+  try {
+    const [dir, name] = await parentOf(path, false);
+    return (await (await dir.getFileHandle(name)).getFile()).size;
+  } catch (e) {
+    if (isMissing(e)) return null;
+    throw e;
+  }
+}
+
+async function readWhole(path: string): Promise<Uint8Array> {
+  const [dir, name] = await parentOf(path, false);
+  // Without `create`, so that reading a missing file fails instead of making it.
+  await dir.getFileHandle(name);
+  const id = await open(path);
+  try {
+    return readAt(id, 0, handle(id).getSize());
+  } finally {
+    closeHandle(id);
+  }
+}
+
+async function writeWhole(path: string, data: Uint8Array): Promise<void> {
+  const id = await open(path);
+  try {
+    handle(id).truncate(0);
+    writeAt(id, 0, data);
+    handle(id).flush();
+  } finally {
+    closeHandle(id);
+  }
+}
+
 /** This worker's files as the shared file operations see them. */
 const ownFiles: Pick<Files, 'open' | 'remove'> = {
   remove,
@@ -137,7 +187,7 @@ const ownFiles: Pick<Files, 'open' | 'remove'> = {
   },
 };
 
-async function serve(req: OpfsRequest): Promise<number | boolean | Uint8Array | null> {
+async function serve(req: OpfsRequest): Promise<OpfsValue> {
   switch (req.op) {
     case 'mkdir': {
       let dir = await navigator.storage.getDirectory();
@@ -154,6 +204,15 @@ async function serve(req: OpfsRequest): Promise<number | boolean | Uint8Array | 
       return null;
     case 'open':
       return open(req.path);
+    case 'list':
+      return list(req.path);
+    case 'readFile':
+      return readWhole(req.path);
+    case 'fileSize':
+      return fileSize(req.path);
+    case 'writeFile':
+      await writeWhole(req.path, req.data);
+      return null;
     case 'size':
       return handle(req.handle).getSize();
     case 'read':

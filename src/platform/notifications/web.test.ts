@@ -1,33 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { WebLocalNotifications, type BrowserNotificationApi, type ShownNotification } from './web';
+import { fakeNotificationClass, type FakeNotificationClass } from '../../../test/fakes/browser-notification';
+import { WebLocalNotifications } from './web';
 
-class FakeBrowserNotification implements ShownNotification {
-  static permission: NotificationPermission = 'granted';
-  static requestAnswer: NotificationPermission = 'granted';
-  static made: FakeBrowserNotification[] = [];
-  static async requestPermission(): Promise<NotificationPermission> {
-    return FakeBrowserNotification.requestAnswer;
-  }
-  onclick: ((ev: Event) => void) | null = null;
-  onclose: ((ev: Event) => void) | null = null;
-  closed = 0;
-  constructor(
-    readonly title: string,
-    readonly options?: NotificationOptions,
-  ) {
-    FakeBrowserNotification.made.push(this);
-  }
-  close(): void {
-    this.closed++;
-    this.onclose?.(new Event('close'));
-  }
-}
+let FakeBrowserNotification: FakeNotificationClass;
 
 function setup() {
-  FakeBrowserNotification.made = [];
+  FakeBrowserNotification = fakeNotificationClass();
   let focused = 0;
-  const api: BrowserNotificationApi = FakeBrowserNotification;
-  const web = new WebLocalNotifications(api, () => focused++);
+  const web = new WebLocalNotifications(FakeBrowserNotification, () => focused++);
   return { web, focused: () => focused };
 }
 

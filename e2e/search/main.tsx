@@ -1,0 +1,77 @@
+// A test page: the place search over the stand-in geocoder, opened in either
+// mode from a bare home page that prints what the search left behind (the
+// destination, the recent places, the place picked). The speech recogniser is
+// the scripted fake, driven by the browser tests as `window.speech`: Debian's
+// Chromium has no speech service.
+import { createStore, Provider, useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { openSearchScreen } from '../../src/features/search/SearchScreen';
+import { createPlatform } from '../../src/platform/app-platform';
+import type { Platform } from '../../src/platform/platform';
+import { FakeSpeechEngine, FakeSpeechRecognizer } from '../../src/platform/speech-recognition/fake';
+import { destinationProvider, gpsFixProvider, locationProvider, recentPlacesProvider, settingsBoxProvider, platformProvider } from '../../src/state/providers';
+import { ThemeRoot } from '../../src/theme/ThemeRoot';
+import { KitHosts, PageStack } from '../../src/widgets';
+import { MemoryBox } from '../../test/fakes/memory-box';
+
+declare global {
+  interface Window {
+    /** The recogniser's scripted engine: `emitPartial`, `emitFinal`, `emitStatus`, `emitError`, `calls`. */
+    speech: FakeSpeechEngine;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const engine = new FakeSpeechEngine();
+engine.available = params.get('mic') !== 'off';
+window.speech = engine;
+
+// The browser's own facilities, but for the recogniser.
+const platform: Platform = Object.create(createPlatform(), { speechRecognition: { value: new FakeSpeechRecognizer(engine) } });
+const store = createStore();
+store.set(platformProvider, platform);
+store.set(
+  settingsBoxProvider,
+  new MemoryBox({
+    aperturas: 1,
+    recents: [{ name: 'Calle 72 #10a34, Chapinero, Bogotá, Bogotá D.C., 110231, Colombia', lat: 4.650681, lon: -74.057926 }],
+  }),
+);
+locationProvider.notifier(store);
+
+function Home() {
+  const destination = useAtomValue(destinationProvider);
+  const recents = useAtomValue(recentPlacesProvider);
+  const fix = useAtomValue(gpsFixProvider);
+  const [picked, setPicked] = useState('');
+  const pick = () => void openSearchScreen({ pickMode: true, hint: params.get('hint') ?? undefined }).then((p) => setPicked(p ? p.name : '(nada)'));
+  return (
+    <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <button type="button" onClick={() => void openSearchScreen({ pickMode: false, initialQuery: params.get('q') ?? undefined })}>
+        Buscar destino
+      </button>
+      <button type="button" onClick={pick}>
+        Elegir lugar
+      </button>
+      <output data-testid="destination">{destination?.name ?? ''}</output>
+      <output data-testid="recents">{recents.map((p) => p.name).join('\n')}</output>
+      <output data-testid="picked">{picked}</output>
+      <output data-testid="fix">{String(fix)}</output>
+    </main>
+  );
+}
+
+const el = document.getElementById('root');
+if (el) {
+  createRoot(el).render(
+    <Provider store={store}>
+      <ThemeRoot mode={params.get('mode') === 'light' ? 'light' : 'dark'}>
+        <PageStack>
+          <Home />
+        </PageStack>
+        <KitHosts />
+      </ThemeRoot>
+    </Provider>,
+  );
+}
