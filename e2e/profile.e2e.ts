@@ -60,12 +60,14 @@ describe('trips', () => {
     const email = `historial-${Date.now()}@example.com`;
     s = await openBrowser();
     const token = await tokenFor(email);
+    const ids: string[] = [];
     for (const km of [12.5, 3.2]) {
       const { id } = (await api('/trips', {
         token,
         body: { vehicleType: 'car', origin: { lat: 4.6, lon: -74.08 }, destination: { lat: 4.67, lon: -74.05 }, distanceMeters: km * 1000, plannedDurationSeconds: 1500 },
       })) as { id: string };
       await api(`/trips/${id}/finish`, { token, body: {} });
+      ids.push(id);
     }
     await s.close();
 
@@ -85,6 +87,9 @@ describe('trips', () => {
       }).observe(document.body, { subtree: true, childList: true });
     });
 
+    const tripRequests = async () =>
+      ((await (await fetch(`${root()}/__test/requests?prefix=/api/v1/me/trips`)).json()) as { requests: Array<{ method: string; path: string }> }).requests;
+    const listsBefore = (await tripRequests()).filter((r) => r.method === 'GET').length;
     const box = await cards.first().boundingBox();
     if (!box) throw new Error('no card');
     const y = box.y + box.height / 2;
@@ -99,10 +104,9 @@ describe('trips', () => {
     await expect.poll(() => cards.count(), wait).toBe(1);
     await page.getByText('Viaje borrado del historial').waitFor();
     expect(await cards.first().textContent()).toContain('12,5 km');
-    const log = (await (await fetch(`${root()}/__test/requests?prefix=/api/v1/me/trips`)).json()) as { requests: Array<{ method: string; path: string }> };
-    expect(log.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
-    // The list was fetched again behind the removal, and still shows one trip.
-    await expect.poll(() => log.requests.length + 0, wait).toBeGreaterThan(1);
+    // The newer trip went; the list was fetched again behind the removal, and still shows one trip.
+    expect((await tripRequests()).filter((r) => r.method === 'DELETE' && r.path === `/api/v1/me/trips/${ids[1]}`)).toHaveLength(1);
+    await expect.poll(async () => (await tripRequests()).filter((r) => r.method === 'GET').length, wait).toBeGreaterThan(listsBefore);
     await settle(page);
     expect(await cards.count()).toBe(1);
     expect(await page.evaluate(() => (window as unknown as { spinners: number }).spinners)).toBe(0);
