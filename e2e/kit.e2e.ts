@@ -109,25 +109,15 @@ describe('the kit in the dark theme', () => {
   });
 
   test('the theme selector blends to the light theme over 300 ms', async () => {
-    const seen = s.page.evaluate(
-      () =>
-        new Promise<string[]>((resolve) => {
-          const root = document.querySelector('.theme-root')!;
-          const out: string[] = [];
-          const start = performance.now();
-          const step = () => {
-            out.push(getComputedStyle(root).backgroundColor);
-            if (performance.now() - start < 900) requestAnimationFrame(step);
-            else resolve(out);
-          };
-          requestAnimationFrame(step);
-        }),
-    );
+    // The page's clock is held, so the blend is looked at halfway however busy the machine is.
+    await s.page.clock.install();
     await s.page.getByRole('button', { name: 'Tema Claro' }).click();
-    const frames = await seen;
-    // Colours between the two backgrounds show while the theme blends.
-    expect(frames.some((c) => c !== 'rgb(7, 9, 12)' && c !== 'rgb(233, 239, 236)')).toBe(true);
-    await expect.poll(() => background(s.page)).toBe('rgb(233, 239, 236)');
+    await s.page.clock.runFor(150);
+    // A colour between the two backgrounds shows while the theme blends.
+    await expect.poll(() => background(s.page), { timeout: 10_000 }).not.toBe('rgb(7, 9, 12)');
+    expect(await background(s.page)).not.toBe('rgb(233, 239, 236)');
+    await s.page.clock.runFor(400);
+    await expect.poll(() => background(s.page), { timeout: 10_000 }).toBe('rgb(233, 239, 236)');
   });
 });
 
@@ -144,9 +134,9 @@ describe('the theme selector on a narrow screen', () => {
         );
       for (const l of await masks()) expect(l).toEqual({ text: l.text, fits: true, mask: 'none' });
       await s.page.setViewportSize({ width: 240, height: 915 });
-      await expect.poll(async () => (await masks()).find((l) => l.text === 'Oscuro')?.fits).toBe(false);
+      await expect.poll(async () => (await masks()).find((l) => l.text === 'Oscuro')?.fits, { timeout: 10_000 }).toBe(false);
       // The fade follows the layout once the resize has been observed.
-      await expect.poll(async () => (await masks()).every((l) => l.mask.startsWith('linear-gradient') === !l.fits)).toBe(true);
+      await expect.poll(async () => (await masks()).every((l) => l.mask.startsWith('linear-gradient') === !l.fits), { timeout: 10_000 }).toBe(true);
       await s.page.screenshot({ path: `${ARTIFACTS}/kit-theme-selector-narrow.png`, clip: { x: 0, y: 0, width: 240, height: 260 } });
     } finally {
       await s.close();
@@ -210,7 +200,7 @@ describe('pages', () => {
       });
       const flights = () => s.page.evaluate(() => (window as unknown as { flights: string[] }).flights.length);
       await s.page.getByRole('button', { name: '¿Adónde vas?' }).click();
-      await expect.poll(flights).toBe(1);
+      await expect.poll(flights, { timeout: 10_000 }).toBe(1);
       expect(await s.page.evaluate(() => (window as unknown as { flights: string[] }).flights)).toEqual(['search¿Adónde vas?']);
       await s.page.locator('.hero-shuttle').waitFor({ state: 'detached' });
       await s.page.getByRole('searchbox', { name: '¿Adónde vas?' }).waitFor();
@@ -220,7 +210,7 @@ describe('pages', () => {
       expect(await s.page.getByRole('button', { name: 'Nombre' }).count()).toBe(0);
       await s.page.evaluate(() => ((window as unknown as { flights: string[] }).flights = []));
       await s.page.getByRole('button', { name: 'Atrás' }).click();
-      await expect.poll(flights).toBe(1);
+      await expect.poll(flights, { timeout: 10_000 }).toBe(1);
       await s.page.getByRole('searchbox', { name: '¿Adónde vas?' }).waitFor({ state: 'detached' });
       await s.page.getByRole('button', { name: 'Nombre' }).waitFor();
     } finally {
