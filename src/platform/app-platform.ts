@@ -9,7 +9,8 @@ import { createGoogleSignIn } from './google-signin';
 import { capacitorHaptics } from './haptics';
 import { createCompassService, createLocationService } from './location';
 import { webMapSnapshots } from './map/snapshot';
-import { appMapAccessToken } from './map/token';
+import { appMapAccessToken, appMapbox } from './map/token';
+import { webMapFacility } from './map/web-map';
 import { createNetworkMonitor } from './network';
 import { createLocalNotifications } from './notifications';
 import { appOrientation } from './orientation/orientation';
@@ -34,6 +35,7 @@ export function createPlatform(): Platform {
     haptics: () => capacitorHaptics,
     orientation: () => appOrientation,
     mapAccessToken: () => appMapAccessToken,
+    maps: () => webMapFacility(appMapbox, systemClock),
     speechRecognition: () => createSpeechRecognizer(platform.clock),
     mapSnapshots: () => webMapSnapshots,
     clock: () => systemClock,

@@ -14,6 +14,7 @@ import type { AppFiles } from './files';
 import type { GoogleSignInFactory } from './google-signin/types';
 import type { HapticsService } from './haptics';
 import type { CompassService, LocationService } from './location/location-service';
+import type { MapFacility } from './map/surface';
 import type { MapSnapshots } from './map/snapshot';
 import type { MapAccessToken } from './map/token';
 import type { NetworkMonitor } from './network/types';
@@ -41,6 +42,8 @@ export interface Platform {
   readonly haptics: HapticsService;
   readonly orientation: OrientationLock;
   readonly mapAccessToken: MapAccessToken;
+  /** Maps in the page (the home screen's). */
+  readonly maps: MapFacility;
   /** The one speech recogniser, shared by every screen that dictates. */
   readonly speechRecognition: SpeechRecognizer;
   /** Off-screen pictures of the map, for the external display. */

@@ -21,6 +21,7 @@ export { GlassScaffold } from './GlassScaffold';
 export { GlassSearchBox, GlassSearchField } from './GlassSearchField';
 export { GlassSegmented } from './GlassSegmented';
 export { GlassSheet } from './GlassSheet';
+export { GlassSwitch } from './GlassSwitch';
 export { GlassTile } from './GlassTile';
 export { BUSCAR_DESTINO, captureHero, flyHero, useHeroTag } from './heroFlight';
 export { Icon, type IconName } from './Icon';
