@@ -1,3 +1,4 @@
+import { createAdsService } from './ads';
 import { createAppEvents } from './app-events';
 import { createAssetSource } from './assets';
 import { createClipboard } from './clipboard';
@@ -35,6 +36,7 @@ export function createPlatform(): Platform {
     haptics: () => capacitorHaptics,
     orientation: () => appOrientation,
     mapAccessToken: () => appMapAccessToken,
+    ads: createAdsService,
     maps: () => webMapFacility(appMapbox, systemClock),
     speechRecognition: () => createSpeechRecognizer(platform.clock),
     mapSnapshots: () => webMapSnapshots,

@@ -1,3 +1,4 @@
+import { FakeAds } from './ads/fake';
 import { FakeAppEvents } from './app-events/fake';
 import { FakeAssetSource } from './assets/fake';
 import { FakeClipboard } from './clipboard/fake';
@@ -40,6 +41,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     haptics: () => new FakeHaptics(),
     orientation: () => new FakeOrientation(),
     mapAccessToken: () => new FakeMapAccessToken(),
+    ads: () => new FakeAds(),
     maps: () => new FakeMapFacility(),
     speechRecognition: () => new FakeSpeechRecognizer(),
     mapSnapshots: () => new FakeMapSnapshots(),

@@ -4,6 +4,7 @@
  * holds it (`platformProvider`), so nothing builds a second instance of a
  * facility. New facilities join here.
  */
+import type { AdsService } from './ads/types';
 import type { AppEvents } from './app-events/types';
 import type { AssetSource } from './assets/types';
 import type { Clipboard } from './clipboard/types';
@@ -42,6 +43,8 @@ export interface Platform {
   readonly haptics: HapticsService;
   readonly orientation: OrientationLock;
   readonly mapAccessToken: MapAccessToken;
+  /** The ads SDK and its consent form (none in the browser). */
+  readonly ads: AdsService;
   /** Maps in the page (the home screen's). */
   readonly maps: MapFacility;
   /** The one speech recogniser, shared by every screen that dictates. */

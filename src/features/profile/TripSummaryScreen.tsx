@@ -206,7 +206,7 @@ export function TripSummaryScreen(props: TripSummaryProps) {
             </button>
           </div>
         </FadeSlideIn>
-        <NativeAdCard />
+        <NativeAdCard keepSpace />
       </div>
     </div>
   );
