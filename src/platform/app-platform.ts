@@ -15,11 +15,13 @@ import { webMapFacility } from './map/web-map';
 import { createNetworkMonitor } from './network';
 import { createLocalNotifications } from './notifications';
 import { appOrientation } from './orientation/orientation';
+import { appPushTokens } from './push';
 import { lazyPlatform, type Platform } from './platform';
 import { createSecureStorage } from './secure-storage';
 import { createShareService } from './share';
 import { createSpeechEngine } from './speech';
 import { createSpeechRecognizer } from './speech-recognition';
+import { createUpdater } from './updater';
 
 /** The facilities of the device the app runs on: Capacitor plugins on Android, web APIs in a browser. */
 export function createPlatform(): Platform {
@@ -48,6 +50,8 @@ export function createPlatform(): Platform {
     carChannel: () => RodaviaCar,
     orvaneChannel: () => RodaviaOrvane,
     mediaChannel: () => RodaviaMedia,
+    pushTokens: () => appPushTokens,
+    updater: createUpdater,
     speech: createSpeechEngine,
     clipPlayer: () => createClipPlayer(platform.files.files),
   });

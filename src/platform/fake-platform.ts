@@ -15,11 +15,13 @@ import { FakeMapAccessToken } from './map/token';
 import { FakeNetworkMonitor } from './network/fake';
 import { FakeLocalNotifications } from './notifications/fake';
 import { FakeOrientation } from './orientation/orientation';
+import { FakePushTokenSource } from './push/fake';
 import { lazyPlatform, type Platform, type PlatformFactories } from './platform';
 import { MemorySecureStorage } from './secure-storage/memory';
 import { FakeShare } from './share/fake';
 import { FakeSpeechEngine } from './speech/fake';
 import { FakeSpeechRecognizer } from './speech-recognition/fake';
+import { FakeUpdater } from './updater/fake';
 
 /**
  * A platform of in-memory fakes, with the given facilities in their place. A
@@ -52,6 +54,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     carChannel: () => new FakeCarChannel(),
     orvaneChannel: () => new FakeOrvaneChannel(),
     mediaChannel: () => new FakeMediaChannel(),
+    pushTokens: () => new FakePushTokenSource(),
+    updater: () => new FakeUpdater(),
     // On the platform's own clock, so that a test moving the clock moves speech and clips too.
     speech: () => new FakeSpeechEngine(platform.clock),
     clipPlayer: () => new FakeClipPlayer(platform.clock),

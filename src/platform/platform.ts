@@ -21,10 +21,12 @@ import type { MapAccessToken } from './map/token';
 import type { NetworkMonitor } from './network/types';
 import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/orientation';
+import type { PushTokenSource } from './push/types';
 import type { SecureStorage } from './secure-storage/types';
 import type { ShareService } from './share/types';
 import type { SpeechEngine } from './speech/types';
 import type { SpeechRecognizer } from './speech-recognition/recognizer';
+import type { UpdaterPlatform } from './updater/types';
 
 export interface Platform {
   /** The settings store's files and the app's documents directory on them. */
@@ -61,6 +63,10 @@ export interface Platform {
   readonly carChannel: RodaviaCarPlugin;
   readonly orvaneChannel: RodaviaOrvanePlugin;
   readonly mediaChannel: RodaviaMediaPlugin;
+  /** The device's push token, when the app has a push-messaging platform. */
+  readonly pushTokens: PushTokenSource;
+  /** The installed build, the downloaded package's file, and the package manager that checks and installs it. */
+  readonly updater: UpdaterPlatform;
   /** The device's own speech synthesis. */
   readonly speech: SpeechEngine;
   /** Plays the voice clips kept in the app's files. */
