@@ -27,7 +27,7 @@ export { BUSCAR_DESTINO, captureHero, flyHero, useHeroTag } from './heroFlight';
 export { Icon, type IconName } from './Icon';
 export { IconTile } from './IconTile';
 export { KitHosts } from './KitHosts';
-export { ListeningBanner } from './ListeningBanner';
+export { ListeningBanner, ListeningBannerSlot } from './ListeningBanner';
 export { closeAllOverlays, showClayDialog, showGlassSheet, useCloseOverlay, type CloseOverlay } from './overlay/overlayStack';
 export { PageStack } from './overlay/PageStack';
 export { popPage, popToFirst, pushPage } from './overlay/pages';
