@@ -1,6 +1,7 @@
 import { FakeAds } from './ads/fake';
 import { FakeAppEvents } from './app-events/fake';
 import { FakeAssetSource } from './assets/fake';
+import { FakeClipboard } from './clipboard/fake';
 import { FakeClipPlayer } from './audio/fake';
 import { FakeCarChannel, FakeMediaChannel, FakeOrvaneChannel, FakeSystemChannel } from './channels/fake';
 import { FakeClock } from './clock/fake';
@@ -17,6 +18,7 @@ import { FakeOrientation } from './orientation/orientation';
 import { FakePushTokenSource } from './push/fake';
 import { lazyPlatform, type Platform, type PlatformFactories } from './platform';
 import { MemorySecureStorage } from './secure-storage/memory';
+import { FakeShare } from './share/fake';
 import { FakeSpeechEngine } from './speech/fake';
 import { FakeSpeechRecognizer } from './speech-recognition/fake';
 import { FakeUpdater } from './updater/fake';
@@ -46,6 +48,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     speechRecognition: () => new FakeSpeechRecognizer(),
     mapSnapshots: () => new FakeMapSnapshots(),
     clock: () => new FakeClock(),
+    clipboard: () => new FakeClipboard(),
+    share: () => new FakeShare(),
     systemChannel: () => new FakeSystemChannel(),
     carChannel: () => new FakeCarChannel(),
     orvaneChannel: () => new FakeOrvaneChannel(),

@@ -141,6 +141,11 @@ export function showClayDialog<T = unknown>(builder: (close: CloseOverlay<T>) =>
   return overlays.open<T>('dialog', builder, opts);
 }
 
+/** Closes every sheet and dialog on show, each with its closing animation (a page that takes over the screen). */
+export function closeAllOverlays(): void {
+  overlays.closeAll();
+}
+
 /** The close function of the pop-up the view is in (none outside a pop-up). */
 export const OverlayCloseContext = createContext<CloseOverlay | null>(null);
 
