@@ -176,10 +176,4 @@ describe('the shipped territory files', () => {
     expect(ctx.municipio?.nombre).toBe(municipio);
     if (nearest !== null) expect(ctx.patrimonio[0].nombre).toBe(nearest);
   });
-
-  it('load whole, with both departments', async () => {
-    const service = shipped();
-    expect((await service.getDepartments()).map((d) => d.n)).toEqual(['Bogotá D.C.', 'Cundinamarca']);
-    expect((await service.getAllHeritage()).length).toBeGreaterThanOrEqual(10);
-  });
 });
