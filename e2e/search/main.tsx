@@ -3,17 +3,15 @@
 // destination, the recent places, the place picked). The speech recogniser is
 // the scripted fake, driven by the browser tests as `window.speech`: Debian's
 // Chromium has no speech service.
-import { createStore, Provider, useAtomValue } from 'jotai';
+import { createStore, useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { openSearchScreen } from '../../src/features/search/SearchScreen';
 import { createPlatform } from '../../src/platform/app-platform';
 import type { Platform } from '../../src/platform/platform';
 import { FakeSpeechEngine, FakeSpeechRecognizer } from '../../src/platform/speech-recognition/fake';
 import { destinationProvider, gpsFixProvider, locationProvider, recentPlacesProvider, settingsBoxProvider, platformProvider } from '../../src/state/providers';
-import { ThemeRoot } from '../../src/theme/ThemeRoot';
-import { KitHosts, PageStack } from '../../src/widgets';
 import { MemoryBox } from '../../test/fakes/memory-box';
+import { mountWithPageStack } from '../page-stack-root';
 
 declare global {
   interface Window {
@@ -62,16 +60,4 @@ function Home() {
   );
 }
 
-const el = document.getElementById('root');
-if (el) {
-  createRoot(el).render(
-    <Provider store={store}>
-      <ThemeRoot mode={params.get('mode') === 'light' ? 'light' : 'dark'}>
-        <PageStack>
-          <Home />
-        </PageStack>
-        <KitHosts />
-      </ThemeRoot>
-    </Provider>,
-  );
-}
+mountWithPageStack(store, <Home />);
