@@ -21,9 +21,12 @@ class Following extends NavigationStandIn {
   routeIdx = 0;
   private cum: readonly number[] = [];
 
-  override get routeProgress(): RouteProgress {
-    return { stepIdx: 0, stepPoint: [], cumMeters: this.cum, nearestIndex: (u, p) => nearestIndex(u, p, this.cum, this.routeIdx) };
-  }
+  override readonly routeProgress: RouteProgress = {
+    stepIdx: 0,
+    stepPoint: [],
+    cumMeters: [],
+    nearestIndex: (u, p) => nearestIndex(u, p, this.cum, this.routeIdx),
+  };
 
   onRoute(route: RouteResult): void {
     this.cum = metrosAcumulados(route.geometry);

@@ -82,6 +82,20 @@ describe('showClayDialog', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it('Escape runs the back of a dialog that has its own, and leaves it open', async () => {
+    render(<OverlayHost />);
+    const onBack = vi.fn();
+    let closed = false;
+    act(() => {
+      void showClayDialog(() => <GlassAlertDialog title="Descargando" />, { onBack }).then(() => (closed = true));
+    });
+    act(() => fireEvent.keyDown(document, { key: 'Escape' }));
+    await act(async () => {});
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(closed).toBe(false);
+    expect(screen.getByRole('dialog', { name: 'Descargando' })).toBeTruthy();
+  });
+
   it('a dialog not dismissible outside ignores a tap outside', () => {
     const { container } = render(<OverlayHost />);
     act(() => void showClayDialog(() => <GlassAlertDialog title="Hola" />, { barrierDismissible: false }));
@@ -186,6 +200,24 @@ describe('the system back over pop-ups', () => {
     expect(screenBacks).toEqual([]);
     act(() => events.back());
     expect(screenBacks).toEqual([1]);
+  });
+
+  it('a dialog that takes the back itself gets it, and stays', async () => {
+    const events = new FakeAppEvents();
+    const store = fakeStore({ appEvents: events });
+    const screenBacks: number[] = [];
+    events.interceptBack(() => screenBacks.push(1));
+    render(
+      <Provider store={store}>
+        <OverlayHost />
+      </Provider>,
+    );
+    let backs = 0;
+    act(() => void showClayDialog(() => <GlassAlertDialog title="Actualización obligatoria" />, { barrierDismissible: false, onBack: () => backs++ }));
+    act(() => events.back());
+    await act(async () => {});
+    expect([backs, screenBacks.length]).toEqual([1, 0]);
+    expect(screen.getByRole('dialog')).toBeTruthy();
   });
 });
 

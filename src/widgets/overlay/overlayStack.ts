@@ -21,6 +21,11 @@ export interface SheetOptions {
 export interface DialogOptions {
   /** A tap outside closes the dialog with no result. */
   barrierDismissible?: boolean;
+  /**
+   * What Escape (the back of a browser's keyboard) does instead of closing the
+   * dialog: a dialog that the back must not close gives one that does nothing.
+   */
+  onBack?: () => void;
   /** Accessible name of the dialog when it has no title. */
   label?: string;
 }
@@ -31,6 +36,7 @@ export interface OverlayEntry {
   readonly render: (close: CloseOverlay) => ReactNode;
   readonly sheet: Required<Omit<SheetOptions, 'label'>>;
   readonly barrierDismissible: boolean;
+  readonly onBack: (() => void) | undefined;
   readonly label: string | undefined;
   /** Reduced motion as it stood when the pop-up opened. */
   readonly reduced: boolean;
@@ -66,6 +72,7 @@ export class OverlayStack {
         render: render as (close: CloseOverlay) => ReactNode,
         sheet: { enableDrag: opts.enableDrag ?? true, isScrollControlled: opts.isScrollControlled ?? true },
         barrierDismissible: opts.barrierDismissible ?? true,
+        onBack: opts.onBack,
         label: opts.label,
         reduced: Motion.reduced(),
         returnFocus: typeof document === 'undefined' ? null : document.activeElement,
@@ -116,8 +123,9 @@ export class OverlayStack {
 }
 
 /**
- * While a pop-up is open the system back closes it (the top one) and reaches
- * nothing under it; the screen's own back handler is back once none is open.
+ * While a pop-up is open the system back closes it (the top one, or does what
+ * that one asks instead, as Escape does) and reaches nothing under it; the
+ * screen's own back handler is back once none is open.
  * Gives the way to stop.
  */
 export function closeTopOnBack(stack: OverlayStack, events: Pick<AppEvents, 'interceptBack'>): () => void {
@@ -127,7 +135,9 @@ export function closeTopOnBack(stack: OverlayStack, events: Pick<AppEvents, 'int
     if (open && release === null) {
       release = events.interceptBack(() => {
         const top = stack.top();
-        if (top) stack.close(top.id);
+        if (!top) return;
+        if (top.onBack) top.onBack();
+        else stack.close(top.id);
       });
     } else if (!open && release !== null) {
       release();
@@ -161,6 +171,11 @@ export function showGlassSheet<T = unknown>(builder: (close: CloseOverlay<T>) =>
  */
 export function showClayDialog<T = unknown>(builder: (close: CloseOverlay<T>) => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
   return overlays.open<T>('dialog', builder, opts);
+}
+
+/** Closes every sheet and dialog on show, each with its closing animation (a page that takes over the screen). */
+export function closeAllOverlays(): void {
+  overlays.closeAll();
 }
 
 /** The close function of the pop-up the view is in (none outside a pop-up). */

@@ -1,10 +1,12 @@
 import { useAtomValue, useStore } from 'jotai';
+import { selectAtom } from 'jotai/utils';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { Place } from '../../../data/models/place';
 import type { RainNow, PicoPlaca } from '../../../data/models/weather';
 import type { ReportItem } from '../../../data/models/reports';
 import type { RouteResult } from '../../../data/models/route';
 import {
+  deliveryProvider,
   destinationProvider,
   gpsStaleProvider,
   isOnlineProvider,
@@ -25,8 +27,12 @@ import { MapCanvas } from '../MapCanvas';
 import { START_ZOOM } from '../layers/style-guest';
 import type { HomeView } from './home-host';
 import { homeLayout, isRerouting, navBottomInset, type HomeSlot } from './home-layout';
-import { MapHomeScreenState } from './map-home-screen-state';
+import { checkForUpdate } from '../../updater/start';
+import { MapHomeScreenState, type HomeHostOptions } from './map-home-screen-state';
 import './MapHomeScreen.css';
+
+/** Whether a delivery run is active, alone: other changes of the run do not lay the screen out again. */
+const deliveryActiveProvider = selectAtom(deliveryProvider, (d) => d.active);
 
 /** What the build hands the views of the slots. */
 export interface HomeSlotContext {
@@ -41,6 +47,7 @@ export interface HomeSlotContext {
   readonly picoPlaca: PicoPlaca | null;
   readonly online: boolean;
   readonly voiceEnabled: boolean;
+  readonly deliveryActive: boolean;
 }
 
 /** What the navigating subtree adds. */
@@ -111,7 +118,7 @@ function Slot({ slot, ctx, bottomInset }: { slot: HomeSlot; ctx: HomeSlotContext
 function NavigatingSlots({ slots, ctx }: { slots: readonly HomeSlot[]; ctx: HomeSlotContext }) {
   const stale = useAtomValue(gpsStaleProvider);
   const waypoint = useAtomValue(waypointProvider);
-  const bottomInset = navBottomInset(ctx.view.screen.insets.bottom, waypoint !== null, false);
+  const bottomInset = navBottomInset(ctx.view.screen.insets.bottom, waypoint !== null, ctx.deliveryActive);
   const nav: NavSlotContext = {
     ...ctx,
     gpsStale: AsyncValue.valueOrNull(stale) ?? false,
@@ -133,12 +140,19 @@ const NAV_SLOTS: ReadonlySet<HomeSlot> = new Set(['headsUp', 'navControls', 'rec
 /**
  * The app's one home screen: the full-screen map with everything over it. The
  * host is made once; camera frames and layer syncing reach the map through it
- * and never pass through here.
+ * and never pass through here. A test page may hand the host its own options.
  */
-export function MapHomeScreen() {
+export function MapHomeScreen({ hostOptions = {} }: { hostOptions?: HomeHostOptions }) {
   const store = useStore();
   const dark = useIsDark();
-  const [host] = useState(() => new MapHomeScreenState(store, { light: !dark }));
+  const [host] = useState(
+    () =>
+      new MapHomeScreenState(store, {
+        light: !dark,
+        ...hostOptions,
+        services: { updater: { checkOnStart: (screen) => checkForUpdate(store, screen) }, ...hostOptions.services },
+      }),
+  );
   const [map] = useState(() => ({ styleUri: host.initialStyleUri(), center: store.get(locationProvider) }));
 
   useEffect(() => {
@@ -169,6 +183,7 @@ export function MapHomeScreen() {
   const online = useAtomValue(isOnlineProvider);
   useAtomValue(mapStyleProvider);
   const voiceEnabled = useAtomValue(voiceEnabledProvider);
+  const deliveryActive = useAtomValue(deliveryActiveProvider);
 
   const ctx: HomeSlotContext = {
     host,
@@ -182,6 +197,7 @@ export function MapHomeScreen() {
     picoPlaca: AsyncValue.valueOrNull(picoPlaca),
     online: AsyncValue.valueOrNull(online) ?? true,
     voiceEnabled,
+    deliveryActive,
   };
   const slots = homeLayout({
     screen: view.screen,
@@ -190,7 +206,7 @@ export function MapHomeScreen() {
     freeCamera: view.freeCamera,
     overview: view.overview,
     askingReport: view.askedReport !== null,
-    deliveryActive: false,
+    deliveryActive,
   });
   const navSlots = slots.filter((s) => NAV_SLOTS.has(s));
   const bottomInset = view.screen.insets.bottom;

@@ -1,17 +1,16 @@
 /**
  * What the home screen asks of the guests and services that join it later:
  * the navigation session, the push registration, incoming links, the
- * offline region and the update check, and the route preview. Each comes
+ * offline region and the update check. Each comes
  * with a stand-in that does nothing (or only the part a map without a
  * session still needs), so that the screen runs whole until the real one
  * takes its place.
  */
-import { atom, type Atom } from 'jotai';
 import type { Place } from '../../../data/models/place';
 import type { ReportItem } from '../../../data/models/reports';
 import type { RouteResult } from '../../../data/models/route';
 import type { TrailPoint } from '../../../data/repositories/trips';
-import { AsyncValue } from '../../../state/async';
+import type { AsyncValue } from '../../../state/async';
 import { navigatingProvider } from '../../../state/cells';
 import { destinationProvider, waypointProvider } from '../../../state/trip-intent';
 import type { GeoPoint } from '../../../util/geo';
@@ -99,17 +98,14 @@ export interface HomeServices {
   readonly deepLinks: { start(onPlace: (place: Place) => void): void; dispose(): void };
   /** Downloads the Bogotá region of a style for use without network; true once it is there. */
   readonly offlineMaps: { ensureBogota(styleId: string): Promise<boolean> };
-  /** Looks for a newer version of the app. */
-  readonly updater: { checkOnStart(): unknown };
+  /** Looks for a newer version of the app, for a screen that may be gone by the time it answers. */
+  readonly updater: { checkOnStart(context: { readonly shown: boolean }): unknown };
 }
 
-/** The services until their areas are built: nothing is registered, no link arrives, nothing is downloaded. */
+/** The services until their areas are built: nothing is registered, no link arrives, nothing is downloaded or checked. */
 export const NO_SERVICES: HomeServices = {
   push: { registerIfPossible: () => undefined },
   deepLinks: { start: () => undefined, dispose: () => undefined },
   offlineMaps: { ensureBogota: () => Promise.resolve(false) },
   updater: { checkOnStart: () => undefined },
 };
-
-/** The route preview until it is built: never a route. */
-export const NO_ROUTE_PREVIEW: Atom<AsyncValue<RouteResult | null>> = atom(AsyncValue.data<RouteResult | null>(null));

@@ -14,6 +14,7 @@ import type { ScreenMetrics } from '../../../platform/screen/types';
 import { arrancarAnuncios } from '../../../services/ads/start';
 import { navigationChannels, type NavigationChannels } from '../../../services/device/navigation-channels';
 import { notificationsProvider } from '../../../services/notifications';
+import { pushServiceProvider } from '../../../services/push';
 import { AsyncValue } from '../../../state/async';
 import { authControllerProvider, sesionProvider } from '../../../state/auth';
 import { currentTripIdProvider, locationDeniedProvider, navigatingProvider } from '../../../state/cells';
@@ -22,6 +23,7 @@ import { isOnlineProvider } from '../../../state/connectivity';
 import type { AppStore } from '../../../state/controller';
 import { locationProvider, mapStyleProvider } from '../../../state/location';
 import { platformProvider } from '../../../state/platform';
+import { routePreviewProvider } from '../../../state/route-preview';
 import { showCyclewaysProvider, showHazardsProvider, showHeritageProvider, showRainProvider, showTrafficProvider, vehicleProvider } from '../../../state/prefs';
 import { settingsBoxProvider, writeSetting } from '../../../state/settings';
 import { currentTerritoryProvider } from '../../../state/territory';
@@ -39,7 +41,7 @@ import { shownStyle, styleUri } from '../layers/map-styles';
 import { RouteLayersGuest } from '../layers/route-layers-guest';
 import { StyleGuest } from '../layers/style-guest';
 import type { HomeHost, HomeView, RouteProgress, StyleRiders } from './home-host';
-import { NavigationStandIn, NO_ROUTE_PREVIEW, NO_SERVICES, type HomeNavigation, type HomeServices } from './home-ports';
+import { NavigationStandIn, NO_SERVICES, type HomeNavigation, type HomeServices } from './home-ports';
 
 /** The style when none is known yet, and the one the old offline flag stood for. */
 const DEFAULT_STYLE = 'mapbox/dark-v11';
@@ -144,9 +146,13 @@ export class MapHomeScreenState implements HomeHost {
     this.platform = store.get(platformProvider);
     this.screenScope = new Scope(this.platform.clock, store);
     this.light = options.light ?? false;
-    this.services = { ...NO_SERVICES, ...options.services };
+    this.services = {
+      ...NO_SERVICES,
+      push: { registerIfPossible: () => store.get(pushServiceProvider).registerIfPossible() },
+      ...options.services,
+    };
     this.messages = options.messages ?? KIT_MESSAGES;
-    this.routePreviewAtom = options.routePreview ?? NO_ROUTE_PREVIEW;
+    this.routePreviewAtom = options.routePreview ?? routePreviewProvider;
     // The map view starts on this style: the first build loads nothing.
     this.styleId = shownStyle(store.get(mapStyleProvider), this.light);
     this.camera = new CameraGuest(this);
@@ -314,7 +320,7 @@ export class MapHomeScreenState implements HomeHost {
           }),
       },
       { name: 'offline region', run: () => this.ensureOfflineRegion() },
-      { name: 'update check', run: () => scope.later(UPDATE_CHECK_DELAY_MS, () => services.updater.checkOnStart()) },
+      { name: 'update check', run: () => scope.later(UPDATE_CHECK_DELAY_MS, () => services.updater.checkOnStart(this)) },
     ];
   }
 
