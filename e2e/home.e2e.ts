@@ -27,9 +27,13 @@ async function fresh(page: Page): Promise<void> {
   await page.setViewportSize({ width: 412, height: 915 });
   await s.context.setGeolocation({ latitude: START.lat, longitude: START.lon, accuracy: 10 });
   await page.goto(`${s.appUrl}/e2e/home/index.html`);
-  await page.waitForFunction(() => window.testMap?.isStyleLoaded() && window.testMap.getLayer('tq-route-line') !== undefined, undefined, {
-    timeout: 30_000,
-  });
+  // The annotation layers come near the end of the style's set-up; its last step, the camera to the user, follows at once.
+  await page.waitForFunction(
+    () => window.testMap?.isStyleLoaded() && window.testMap.getStyle().layers.some((l) => l.id.startsWith('tq-annotations-circle')),
+    undefined,
+    { timeout: 30_000 },
+  );
+  await page.waitForTimeout(500);
   await atRest(page, START);
 }
 
@@ -92,6 +96,12 @@ describe('the home screen', () => {
     await page.mouse.move(206, 450);
     await page.mouse.wheel(0, -400);
     await page.waitForFunction(() => !window.testMap.isMoving() && window.testMap.getZoom() > 15.8, undefined, { timeout: 10_000 });
+    // The wheel's zoom eases on for a moment.
+    await expect.poll(async () => {
+      const a = (await camera(page)).zoom;
+      await page.waitForTimeout(300);
+      return (await camera(page)).zoom - a;
+    }, wait).toBe(0);
     const chosen = await camera(page);
     // The hands-off time after the wheel.
     await page.waitForTimeout(4_200);

@@ -1,5 +1,6 @@
 // A test page: the real home screen on mapbox-gl over the stand-in vendor, with the
-// browser's own geolocation, orientation events, window and back, and fakes for the rest.
+// browser's own geolocation, orientation events, window and back, and fakes for the rest
+// (no update check: that one has its own page).
 // The browser tests query the map as `window.testMap` and drive the page through `window.homeTest`.
 import { createStore, Provider, useAtomValue } from 'jotai';
 import { createRoot } from 'react-dom/client';
@@ -55,7 +56,7 @@ function Themed() {
   return (
     <ThemeRoot mode={mode}>
       <div style={{ position: 'fixed', inset: 0 }}>
-        <MapHomeScreen />
+        <MapHomeScreen hostOptions={{ services: { updater: { checkOnStart: () => undefined } } }} />
       </div>
       <KitHosts />
     </ThemeRoot>
