@@ -1,8 +1,11 @@
 // A test page: the real home screen on mapbox-gl over the stand-in vendor, with the
-// browser's own geolocation, orientation events, window and back, and fakes for the rest
-// (no update check: that one has its own page).
+// browser's own geolocation, orientation events, window and back, and fakes for the rest.
+// It checks for no update and routes nowhere: both have their own pages, and the stand-in's
+// request log, which their tests read, is shared by every page.
 // The browser tests query the map as `window.testMap` and drive the page through `window.homeTest`.
-import { createStore, Provider, useAtomValue } from 'jotai';
+import { atom, createStore, Provider, useAtomValue } from 'jotai';
+import type { RouteResult } from '../../src/data/models/route';
+import type { HomeHostOptions } from '../../src/features/map/home/map-home-screen-state';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from '../../src/config';
 import { openLayersSheet } from '../../src/features/map/layers/LayersSheet';
@@ -14,6 +17,7 @@ import { fakePlatform } from '../../src/platform/fake-platform';
 import { WebCompassService, WebLocationService } from '../../src/platform/location/web';
 import { appMapbox } from '../../src/platform/map/token';
 import { WebScreen } from '../../src/platform/screen/web';
+import { AsyncValue } from '../../src/state/async';
 import { platformProvider, settingsBoxProvider, themeModeProvider } from '../../src/state/providers';
 import { destinationProvider } from '../../src/state/trip-intent';
 import { ThemeRoot } from '../../src/theme/ThemeRoot';
@@ -44,6 +48,11 @@ store.set(
 );
 await appMapbox.set(AppConfig.mapboxToken);
 
+const hostOptions: HomeHostOptions = {
+  services: { updater: { checkOnStart: () => undefined } },
+  routePreview: atom(AsyncValue.data<RouteResult | null>(null)),
+};
+
 const driver = {
   setDestination: (p: GeoPoint | null) => void (destinationProvider.notifier(store).state = p && { name: 'Destino', ...p }),
   destination: () => store.get(destinationProvider),
@@ -56,7 +65,7 @@ function Themed() {
   return (
     <ThemeRoot mode={mode}>
       <div style={{ position: 'fixed', inset: 0 }}>
-        <MapHomeScreen hostOptions={{ services: { updater: { checkOnStart: () => undefined } } }} />
+        <MapHomeScreen hostOptions={hostOptions} />
       </div>
       <KitHosts />
     </ThemeRoot>
