@@ -22,3 +22,4 @@ export * from './trip-intent';
 export * from './pip';
 export * from './community';
 export * from './emergency';
+export * from './garage';

@@ -10,3 +10,4 @@ export * from './territory';
 export * from './trips';
 export * from './weather';
 export * from './emergency';
+export * from './garage';
