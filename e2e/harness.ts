@@ -93,3 +93,14 @@ export async function settle(page: Page): Promise<void> {
     { timeout: 5000 },
   );
 }
+
+/** Waits until the test page's map (`window.testMap`) has drawn everything it asked for. */
+export async function mapIdle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        window.testMap.once('idle', () => resolve());
+        window.testMap.triggerRepaint();
+      }),
+  );
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS, openBrowser, type AppSession } from './harness';
+import { ARTIFACTS, mapIdle as idle, openBrowser, type AppSession } from './harness';
 
 // The stand-in city drawn by the real mapbox-gl from the stand-in vendor, for every style the app offers.
 const STYLES = [
@@ -17,17 +17,6 @@ const vendor = () => inject('apiUrl').replace(/\/api\/v1$/, '');
 
 let s: AppSession;
 const requested: string[] = [];
-
-/** Waits until the map has drawn everything it asked for. */
-async function idle(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        window.testMap.once('idle', () => resolve());
-        window.testMap.triggerRepaint();
-      }),
-  );
-}
 
 /** The rendered road names at the current view, from the style's first "road-label" symbol layer. */
 async function labels(page: Page): Promise<string[]> {

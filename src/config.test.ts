@@ -106,3 +106,10 @@ describe('wsPositions', () => {
     expect(AppConfig.wsPositions('t')).toBe('ws://localhost:8787/api/v1/ws/positions?token=t');
   });
 });
+
+describe('adUnits', () => {
+  it('takes each format its own unit id, and leaves a format without one empty', async () => {
+    await load({ VITE_ADMOB_BANNER: 'ca-app-pub-1/10', VITE_ADMOB_INTERSTITIAL: 'ca-app-pub-1/30', VITE_ADMOB_APP_OPEN: '' });
+    expect(AppConfig.adUnits).toEqual({ banner: 'ca-app-pub-1/10', native: '', interstitial: 'ca-app-pub-1/30', appOpen: '' });
+  });
+});

@@ -45,6 +45,21 @@ const mapboxToken = env('VITE_MAPBOX_TOKEN') ?? '';
 const googleClientId = env('VITE_GOOGLE_CLIENT_ID') ?? '';
 const privacyEmail = env('VITE_PRIVACY_EMAIL') ?? 'privacidad@rodavia.co';
 
+/** The ad unit ids of the four formats; an empty id leaves that format unloaded. */
+export interface AdUnits {
+  readonly banner: string;
+  readonly native: string;
+  readonly interstitial: string;
+  readonly appOpen: string;
+}
+
+const adUnits: AdUnits = Object.freeze({
+  banner: env('VITE_ADMOB_BANNER') ?? '',
+  native: env('VITE_ADMOB_NATIVE') ?? '',
+  interstitial: env('VITE_ADMOB_INTERSTITIAL') ?? '',
+  appOpen: env('VITE_ADMOB_APP_OPEN') ?? '',
+});
+
 // Voice personas: one voice of the server's voice engine per persona, in catalogue order.
 export const NUMERO_DE_VOCES = 20;
 const ID_VOZ = /^[0-9a-f]{32}$/;
@@ -97,6 +112,8 @@ export const AppConfig = {
   privacyEmail,
   /** Voice ids of the twenty voice personas, in catalogue order (`VITE_VOZ_IDS`, comma-separated). */
   vozIds: leerVozIds(env('VITE_VOZ_IDS')),
+  /** Ad unit ids (`VITE_ADMOB_BANNER`, `_NATIVE`, `_INTERSTITIAL`, `_APP_OPEN`); empty: that format never loads. */
+  adUnits,
 
   /**
    * The address of a static map image of the vendor at zoom 16, centred on the

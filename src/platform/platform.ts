@@ -4,6 +4,7 @@
  * holds it (`platformProvider`), so nothing builds a second instance of a
  * facility. New facilities join here.
  */
+import type { AdsService } from './ads/types';
 import type { AppEvents } from './app-events/types';
 import type { AssetSource } from './assets/types';
 import type { ClipPlayer } from './audio/types';
@@ -13,6 +14,7 @@ import type { AppFiles } from './files';
 import type { GoogleSignInFactory } from './google-signin/types';
 import type { HapticsService } from './haptics';
 import type { CompassService, LocationService } from './location/location-service';
+import type { MapFacility } from './map/surface';
 import type { MapSnapshots } from './map/snapshot';
 import type { MapAccessToken } from './map/token';
 import type { NetworkMonitor } from './network/types';
@@ -39,6 +41,10 @@ export interface Platform {
   readonly haptics: HapticsService;
   readonly orientation: OrientationLock;
   readonly mapAccessToken: MapAccessToken;
+  /** The ads SDK and its consent form (none in the browser). */
+  readonly ads: AdsService;
+  /** Maps in the page (the home screen's). */
+  readonly maps: MapFacility;
   /** The one speech recogniser, shared by every screen that dictates. */
   readonly speechRecognition: SpeechRecognizer;
   /** Off-screen pictures of the map, for the external display. */

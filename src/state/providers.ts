@@ -5,6 +5,7 @@
 export { settingsBoxProvider } from './settings';
 export * from './platform';
 export * from '../services/notifications';
+export * from '../services/ads';
 export * from './cells';
 export * from './route-pick';
 export * from './location';

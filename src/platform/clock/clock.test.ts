@@ -58,6 +58,19 @@ describe('FakeClock', () => {
     expect(seen).toEqual(['first', 'second']);
   });
 
+  it('a date set back or forward moves now() alone: the monotonic time and the timers keep their course', () => {
+    const c = new FakeClock(Date.UTC(2025, 0, 6));
+    const at: Array<[number, number]> = [];
+    c.timeout(1_000, () => at.push([c.monotonic(), c.now()]));
+    c.advance(400);
+    c.setNow(Date.UTC(2024, 0, 1));
+    expect(c.monotonic()).toBe(400);
+    c.advance(600);
+    expect(at).toEqual([[1_000, Date.UTC(2024, 0, 1) + 600]]);
+    c.setNow(Date.UTC(2030, 0, 1));
+    expect(c.monotonic()).toBe(1_000);
+  });
+
   it('advanceAsync lets the promises a timer starts settle before the next timer', async () => {
     const c = new FakeClock(0);
     const seen: string[] = [];
@@ -82,6 +95,9 @@ describe('systemClock', () => {
     const stop = systemClock.interval(40, () => seen.push('tick'));
     systemClock.frame(() => seen.push('frame'));
     expect(systemClock.now()).toBe(5_000);
+    const mono = systemClock.monotonic();
+    vi.setSystemTime(0);
+    expect(systemClock.monotonic()).toBeGreaterThanOrEqual(mono);
     vi.advanceTimersByTime(100);
     stop();
     stop();

@@ -8,11 +8,17 @@ export type Cancel = () => void;
  */
 export interface Clock {
   now(): number;
+  /**
+   * Milliseconds from an arbitrary start, on a clock that only runs forward:
+   * the one for ages kept in memory, which a change of the device's date
+   * (a wrong date set right) must not stretch or turn negative.
+   */
+  monotonic(): number;
   /** Runs `fn` once after `ms`. */
   timeout(ms: number, fn: () => void): Cancel;
   /** Runs `fn` every `ms` until cancelled. */
   interval(ms: number, fn: () => void): Cancel;
-  /** Runs `fn` before the next frame is drawn, with the frame's time (ms, the page's own scale). */
+  /** Runs `fn` before the next frame is drawn, with the frame's time (ms, on the monotonic scale). */
   frame(fn: (time: number) => void): Cancel;
 }
 
@@ -33,6 +39,7 @@ function once(stop: () => void): Cancel {
  */
 export const systemClock: Clock = {
   now: () => Date.now(),
+  monotonic: () => globalThis.performance.now(),
   timeout(ms, fn) {
     const id = globalThis.setTimeout(fn, ms);
     return once(() => globalThis.clearTimeout(id));
@@ -47,7 +54,7 @@ export const systemClock: Clock = {
       return once(() => globalThis.cancelAnimationFrame(id));
     }
     // Node (tests, benchmarks) has no frames: the usual frame time stands in.
-    const id = globalThis.setTimeout(() => fn(Date.now()), FRAME_MS);
+    const id = globalThis.setTimeout(() => fn(globalThis.performance.now()), FRAME_MS);
     return once(() => globalThis.clearTimeout(id));
   },
 };

@@ -12,20 +12,33 @@ interface Timer {
  * timer that falls due on the way, in the order of their due times (the
  * order of scheduling for equal times), with `now()` at each one's time; a
  * timer scheduled meanwhile runs too when it falls inside the span. Frame
- * callbacks wait for `runFrame()`.
+ * callbacks wait for `runFrame()`. Timers run on the monotonic time, as the
+ * system's do; `setNow` changes the device's date alone.
  */
 export class FakeClock implements Clock {
-  private time: number;
+  /** The monotonic time; it starts at 0. */
+  private time = 0;
+  /** The date minus the monotonic time. */
+  private offset: number;
   private seq = 0;
   private readonly timers = new Set<Timer>();
   private frames: Array<{ fn: (time: number) => void }> = [];
 
   constructor(start = Date.UTC(2025, 0, 6, 12, 0, 0)) {
-    this.time = start;
+    this.offset = start;
   }
 
   now(): number {
+    return this.time + this.offset;
+  }
+
+  monotonic(): number {
     return this.time;
+  }
+
+  /** Sets the device's date (as a user fixing a wrong date does); the monotonic time and the timers stay. */
+  setNow(epochMs: number): void {
+    this.offset = epochMs - this.time;
   }
 
   timeout(ms: number, fn: () => void): Cancel {

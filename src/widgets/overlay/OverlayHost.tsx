@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
 import { Durations } from '../../design/motion';
 import { EASE_IN_CSS as EASE_IN, STANDARD_CSS } from '../../design/curves';
+import { OverlayIdContext } from './cover';
 import { DialogTitleIdContext } from './dialogTitle';
 import { afterPaint, useFocusTrap } from './focusTrap';
 import { OverlayCloseContext, overlays as defaultStack, type OverlayEntry, type OverlayStack } from './overlayStack';
@@ -62,7 +63,9 @@ function DialogLayer({ stack, entry, top }: { stack: OverlayStack; entry: Overla
         style={card}
       >
         <DialogTitleIdContext.Provider value={titleId}>
-          <OverlayCloseContext.Provider value={close}>{entry.render(close)}</OverlayCloseContext.Provider>
+          <OverlayIdContext.Provider value={entry.id}>
+            <OverlayCloseContext.Provider value={close}>{entry.render(close)}</OverlayCloseContext.Provider>
+          </OverlayIdContext.Provider>
         </DialogTitleIdContext.Provider>
       </div>
     </div>
@@ -147,7 +150,9 @@ function SheetLayer({ stack, entry, top }: { stack: OverlayStack; entry: Overlay
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
       >
-        <OverlayCloseContext.Provider value={close}>{entry.render(close)}</OverlayCloseContext.Provider>
+        <OverlayIdContext.Provider value={entry.id}>
+          <OverlayCloseContext.Provider value={close}>{entry.render(close)}</OverlayCloseContext.Provider>
+        </OverlayIdContext.Provider>
       </div>
     </div>
   );

@@ -4,6 +4,7 @@ import { PageRouteContext } from '../../design/pageRoute';
 import { platformProvider } from '../../state/platform';
 import { reportStray } from '../../util/errors';
 import { ErrorBoundary } from '../ErrorBoundary';
+import { PageOnTopContext } from './cover';
 import { GlassPage } from '../GlassPage';
 import { pages as defaultPages, type PageEntry, type PageStackModel } from './pages';
 
@@ -17,9 +18,11 @@ function PushedPage({ model, entry, covered }: { model: PageStackModel; entry: P
   return (
     <GlassPage leaving={entry.leaving} onLeft={onLeft} covered={covered}>
       <PageRouteContext.Provider value={{ canPop: true, maybePop: () => model.close(entry, undefined) }}>
-        <ErrorBoundary report={reportStray} onBack={() => model.close(entry, undefined)}>
-          {entry.build()}
-        </ErrorBoundary>
+        <PageOnTopContext.Provider value={!covered && !entry.leaving}>
+          <ErrorBoundary report={reportStray} onBack={() => model.close(entry, undefined)}>
+            {entry.build()}
+          </ErrorBoundary>
+        </PageOnTopContext.Provider>
       </PageRouteContext.Provider>
     </GlassPage>
   );
@@ -38,7 +41,9 @@ export function PageStack({ children, model = defaultPages }: { children?: React
   return (
     <div className="page-stack" style={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
       <GlassPage initial covered={hasOpen}>
-        <ErrorBoundary report={reportStray}>{children}</ErrorBoundary>
+        <PageOnTopContext.Provider value={!hasOpen}>
+          <ErrorBoundary report={reportStray}>{children}</ErrorBoundary>
+        </PageOnTopContext.Provider>
       </GlassPage>
       {list.map((p, i) => (
         <PushedPage key={p.id} model={model} entry={p} covered={list.slice(i + 1).some((q) => !q.leaving)} />

@@ -22,7 +22,7 @@ function clampIndex(i: number, n: number): number {
 }
 
 /** Where the projection of `p` falls on a–b: 0 at a, 1 at b (0 when a and b coincide). */
-function fraccion(p: GeoPoint, a: GeoPoint, b: GeoPoint): number {
+export function fraccion(p: GeoPoint, a: GeoPoint, b: GeoPoint): number {
   const k = Math.cos(p.lat * (Math.PI / 180));
   const bx = (b.lon - a.lon) * k;
   const by = b.lat - a.lat;
@@ -67,6 +67,16 @@ export function distToStep(position: GeoPoint, route: RutaEnCurso, s: number, ta
   const v = cum[tablas.stepPoint[s]] - along;
   if (v <= 0) return straight;
   return Math.max(v, 0.9 * straight);
+}
+
+/**
+ * The index of the next maneuver: the first step from `stepIdx` on that is not
+ * a departure, or the last step when there is none; -1 without steps.
+ */
+export function nextManeuverIdx(steps: RutaEnCurso['steps'], stepIdx: number): number {
+  if (steps.length === 0) return -1;
+  for (let i = Math.max(0, stepIdx); i < steps.length; i++) if (steps[i].type !== 'depart') return i;
+  return steps.length - 1;
 }
 
 export interface Restante {
