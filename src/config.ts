@@ -44,6 +44,7 @@ const mapboxApiHost = stripSlash(env('VITE_MAPBOX_API_HOST') ?? 'https://api.map
 const mapboxToken = env('VITE_MAPBOX_TOKEN') ?? '';
 const googleClientId = env('VITE_GOOGLE_CLIENT_ID') ?? '';
 const privacyEmail = env('VITE_PRIVACY_EMAIL') ?? 'privacidad@rodavia.co';
+const versionName = env('VITE_VERSION_NAME') ?? '2.8.0';
 
 /** The ad unit ids of the four formats; an empty id leaves that format unloaded. */
 export interface AdUnits {
@@ -110,6 +111,8 @@ export const AppConfig = {
   googleClientId,
   /** The privacy contact shown at the foot of the legal screen. */
   privacyEmail,
+  /** The version name of this build, shown at the foot of the settings page. */
+  versionName,
   /** Voice ids of the twenty voice personas, in catalogue order (`VITE_VOZ_IDS`, comma-separated). */
   vozIds: leerVozIds(env('VITE_VOZ_IDS')),
   /** Ad unit ids (`VITE_ADMOB_BANNER`, `_NATIVE`, `_INTERSTITIAL`, `_APP_OPEN`); empty: that format never loads. */
