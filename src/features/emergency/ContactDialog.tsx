@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent } from 'react';
+import { useId, useState, type KeyboardEvent } from 'react';
 import { BLACK, EMERALD } from '../../theme/glass';
 import {
   ClayButton,
@@ -33,11 +33,14 @@ interface FieldProps {
 
 function Field({ label, campo, error, foco, autoFocus = false, type = 'text', enterKeyHint, onEnter }: FieldProps) {
   const value = useCampo(campo);
-  const errorId = `${label}-error`.replace(/\W+/g, '-');
+  const id = useId();
   return (
-    <label className="glass-alert__field">
-      <span className="glass-alert__label">{label}</span>
+    <div className="glass-alert__field">
+      <label className="glass-alert__label" htmlFor={id}>
+        {label}
+      </label>
       <input
+        id={id}
         ref={foco?.ref}
         className="glass-input"
         type={type}
@@ -46,7 +49,7 @@ function Field({ label, campo, error, foco, autoFocus = false, type = 'text', en
         enterKeyHint={enterKeyHint}
         data-autofocus={autoFocus || undefined}
         aria-invalid={error !== null || undefined}
-        aria-describedby={error !== null ? errorId : undefined}
+        aria-describedby={error !== null ? `${id}-error` : undefined}
         value={value}
         onChange={(e) => (campo.text = e.currentTarget.value)}
         onKeyDown={(e: KeyboardEvent) => {
@@ -56,11 +59,11 @@ function Field({ label, campo, error, foco, autoFocus = false, type = 'text', en
         }}
       />
       {error !== null && (
-        <span id={errorId} className="glass-alert__error">
+        <span id={`${id}-error`} className="glass-alert__error">
           {error}
         </span>
       )}
-    </label>
+    </div>
   );
 }
 
