@@ -1,36 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubReducedMotion } from '../../../test/kit/dom';
-import { renderIn } from '../../../test/kit/render';
-import { storeOnClock } from '../../../test/settings-store';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanUpPage, renderPage } from '../../../test/kit/page';
 import type { BoxInput } from '../../data/store/box';
 import { garageProvider } from '../../state/garage';
 import { plateProvider, vehicleProvider } from '../../state/prefs';
-import { KitHosts } from '../../widgets';
-import { overlays } from '../../widgets/overlay/overlayStack';
 import { snackbars } from '../../widgets/overlay/snackbars';
 import { GarageScreen, textoEliminado } from './GarageScreen';
 
-beforeEach(() => stubReducedMotion(true));
-afterEach(() => {
-  act(() => {
-    overlays.clear();
-    snackbars.clear();
-  });
-  cleanup();
-  vi.unstubAllGlobals();
-});
+afterEach(cleanUpPage);
 
 function show(stored: Record<string, BoxInput> = {}) {
-  const { store, box } = storeOnClock(stored);
-  renderIn(
-    store,
-    <>
-      <GarageScreen />
-      <KitHosts />
-    </>,
-  );
+  const { store, box } = renderPage(<GarageScreen />, stored);
   return { store, box, current: () => `${store.get(vehicleProvider)} ${store.get(plateProvider)}` };
 }
 

@@ -1,36 +1,27 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubReducedMotion } from '../../../test/kit/dom';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanUpPage, renderPage } from '../../../test/kit/page';
 import { renderIn } from '../../../test/kit/render';
-import { storeOnClock } from '../../../test/settings-store';
+import { overlays } from '../../widgets/overlay/overlayStack';
 import type { BoxInput } from '../../data/store/box';
 import { catalogoVoces, personaPara } from '../../services/voice/catalogo';
 import { navigatingProvider } from '../../state/cells';
 import { premiumVoiceIdProvider, premiumVoiceProvider, voiceRateProvider } from '../../state/prefs';
 import { FRASE_DE_PRUEBA, ttsProvider } from '../../state/voice';
 import { deferred } from '../../util/deferred';
-import { KitHosts } from '../../widgets';
-import { overlays } from '../../widgets/overlay/overlayStack';
 import { snackbars } from '../../widgets/overlay/snackbars';
 import { CIERRE_TRAS_ELEGIR_MS, VoiceExtras, VoicePicker } from './VoiceSettings';
 
-beforeEach(() => stubReducedMotion(true));
-afterEach(() => {
-  act(() => {
-    overlays.clear();
-    snackbars.clear();
-  });
-  cleanup();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
+afterEach(cleanUpPage);
 
 const [first, second, third] = catalogoVoces;
 
 /** The voice views over a store whose voice service is scripted: its calls are recorded, the download answers as told. */
 function show(stored: Record<string, BoxInput> = {}, view: 'extras' | 'picker' = 'extras') {
-  const { store, clock, box } = storeOnClock(stored);
+  const ui = view === 'extras' ? <VoiceExtras /> : <VoicePicker />;
+  const r = renderPage(ui, stored);
+  const { store } = r;
   const tts = store.get(ttsProvider);
   const say = vi.spyOn(tts, 'say').mockImplementation(() => {});
   const speak = vi.spyOn(tts, 'speak').mockImplementation(() => {});
@@ -42,16 +33,8 @@ function show(stored: Record<string, BoxInput> = {}, view: 'extras' | 'picker' =
     if (onProgress) progress.push(onProgress);
     return download.promise;
   });
-  const ui = view === 'extras' ? <VoiceExtras /> : <VoicePicker />;
-  const r = renderIn(
-    store,
-    <>
-      {ui}
-      <KitHosts />
-    </>,
-  );
   const report = (p: number) => act(() => progress.forEach((f) => f(p)));
-  return { store, clock, box, say, speak, precache, download, report, premiumAtCall, ...r, ui };
+  return { ...r, say, speak, precache, download, report, premiumAtCall, ui };
 }
 
 const button = () => screen.getByRole('button', { name: 'Descargar voz (offline)' });
@@ -111,13 +94,7 @@ describe('the offline voice download', () => {
     v.report(0.3);
     v.unmount();
     // Back on the page: the button again, until it is pressed.
-    renderIn(
-      v.store,
-      <>
-        <VoiceExtras />
-        <KitHosts />
-      </>,
-    );
+    renderIn(v.store, <VoiceExtras />);
     fireEvent.click(button());
     expect(screen.getByText('Descargando voz… 30%')).toBeTruthy();
     v.report(0.6);
