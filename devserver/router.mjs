@@ -3,8 +3,9 @@
 
 /**
  * @typedef {{ method: string, path: string, params: Record<string, string>, query: URLSearchParams, body: unknown, rawBody: Buffer, headers: import('node:http').IncomingHttpHeaders }} DevRequest
- * @typedef {{ status?: number, json?: unknown, text?: string, body?: Uint8Array, headers?: Record<string, string> }} DevResponse
- *   `body` is sent as it is, with the content type its headers give.
+ * @typedef {{ status?: number, json?: unknown, text?: string, body?: Uint8Array, stream?: AsyncIterable<Uint8Array>, headers?: Record<string, string> }} DevResponse
+ *   `body` is sent as it is, with the content type its headers give; `stream` is sent piece by
+ *   piece as it comes, and a stream that fails cuts the connection.
  * @typedef {(req: DevRequest) => DevResponse | Promise<DevResponse>} Handler
  * @typedef {(method: string, pattern: string, handler: Handler) => void} Route
  */

@@ -3,6 +3,7 @@
 // It is a fixture for tests and for `npm start`; the app depends on nothing beyond the API.
 import { createServer } from 'node:http';
 import { registerAccount } from './account.mjs';
+import { registerAppUpdates } from './app-updates.mjs';
 import { createAuthState, registerAuth } from './auth.mjs';
 import { registerExtras } from './extras.mjs';
 import { registerPlaces } from './places.mjs';
@@ -20,6 +21,22 @@ const MAX_BODY_BYTES = 16 * 1024 * 1024;
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 /** @typedef {import('./router.mjs').DevRequest} DevRequest */
+
+/**
+ * Until the answer can take more, or its connection closed.
+ * @param {import('node:http').ServerResponse} res
+ */
+function drained(res) {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve(undefined);
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
 
 /**
  * @param {{ port?: number, host?: string, log?: (line: string) => void, testHooks?: boolean, warmCity?: boolean }} [opts]
@@ -53,6 +70,7 @@ export async function startDevServer(opts = {}) {
   registerExtras(route, { requireUser, baseUrl });
   // The map vendor's web API, over the same stand-in city as the place services.
   registerVendor(route, { baseUrl });
+  registerAppUpdates(route, opts.testHooks ? hooks.route : null);
 
   const test = opts.testHooks ? createTestHooks({ auth }) : null;
   test?.register(hooks.route);
@@ -145,7 +163,19 @@ export async function startDevServer(opts = {}) {
       }
       const out = await found.handler({ method, path: u.pathname, params: found.params, query: u.searchParams, body, rawBody, headers: req.headers });
       const status = out.status ?? 200;
-      if (out.body !== undefined) {
+      if (out.stream !== undefined) {
+        res.writeHead(status, { ...out.headers });
+        try {
+          for await (const piece of out.stream) {
+            if (res.destroyed) return;
+            if (!res.write(piece)) await drained(res);
+          }
+          res.end();
+        } catch {
+          // The answer is under way: all the client can be told is that it broke off.
+          res.destroy();
+        }
+      } else if (out.body !== undefined) {
         res.writeHead(status, { ...out.headers });
         res.end(out.body);
       } else if (out.text !== undefined) {

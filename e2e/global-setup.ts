@@ -32,6 +32,7 @@ export default async function setup(project: TestProject) {
   // The stand-in is the map vendor too: styles, tiles, glyphs and routes of its stand-in city.
   process.env.VITE_MAPBOX_API_HOST = api.url;
   process.env.VITE_MAPBOX_TOKEN = 'pk.test';
+  process.env.VITE_UPDATES_FROM_LOOPBACK = 'true';
   // The test runner sets NODE_ENV to "test", which would make Vite bundle React's
   // development build; the browser tests must run what ships.
   const nodeEnv = process.env.NODE_ENV;

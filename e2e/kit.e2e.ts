@@ -2,8 +2,11 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ARTIFACTS, openBrowser, settle, type AppSession, type OpenOptions } from './harness';
 
-async function openKit(opts: OpenOptions & { mode?: 'dark' | 'light' | 'system' } = {}): Promise<AppSession> {
+async function openKit(
+  opts: OpenOptions & { mode?: 'dark' | 'light' | 'system'; beforeLoad?: (page: Page) => Promise<void> } = {},
+): Promise<AppSession> {
   const s = await openBrowser(opts);
+  await opts.beforeLoad?.(s.page);
   const errors: string[] = [];
   s.page.on('pageerror', (e) => errors.push(e.message));
   await s.page.goto(`${s.appUrl}/e2e/kit/index.html?mode=${opts.mode ?? 'dark'}`);
@@ -107,17 +110,26 @@ describe('the kit in the dark theme', () => {
     await prompt.getByRole('button', { name: 'Iniciar sesión' }).click();
     await expect.poll(() => s.page.getByTestId('result').textContent()).toBe('login');
   });
+});
 
+describe('the theme blend', () => {
   test('the theme selector blends to the light theme over 300 ms', async () => {
-    // The page's clock is held, so the blend is looked at halfway however busy the machine is.
-    await s.page.clock.install();
-    await s.page.getByRole('button', { name: 'Tema Claro' }).click();
-    await s.page.clock.runFor(150);
-    // A colour between the two backgrounds shows while the theme blends.
-    await expect.poll(() => background(s.page), { timeout: 10_000 }).not.toBe('rgb(7, 9, 12)');
-    expect(await background(s.page)).not.toBe('rgb(233, 239, 236)');
-    await s.page.clock.runFor(400);
-    await expect.poll(() => background(s.page), { timeout: 10_000 }).toBe('rgb(233, 239, 236)');
+    // The page runs on a held clock from its first script, so the blend is looked
+    // at halfway however busy the machine is.
+    const s = await openKit({ mode: 'dark', beforeLoad: (page) => page.clock.install() });
+    try {
+      // The held clock flows with real time until it is paused.
+      await s.page.clock.pauseAt(Date.now() + 1_000);
+      await s.page.getByRole('button', { name: 'Tema Claro' }).click();
+      await s.page.clock.runFor(150);
+      // A colour between the two backgrounds shows while the theme blends.
+      await expect.poll(() => background(s.page), { timeout: 10_000 }).not.toBe('rgb(7, 9, 12)');
+      expect(await background(s.page)).not.toBe('rgb(233, 239, 236)');
+      await s.page.clock.runFor(400);
+      await expect.poll(() => background(s.page), { timeout: 10_000 }).toBe('rgb(233, 239, 236)');
+    } finally {
+      await s.close();
+    }
   });
 });
 

@@ -14,6 +14,8 @@ process.env.VITE_API_BASE_URL ??= api.url;
 process.env.VITE_MAPBOX_API_HOST ??= api.url;
 // Any public-looking token does for the stand-in, which does not check it.
 process.env.VITE_MAPBOX_TOKEN ??= 'pk.test';
+// The stand-in serves update packages over plain http on loopback.
+process.env.VITE_UPDATES_FROM_LOOPBACK ??= 'true';
 await build({ mode: 'production' });
 const server = await preview({ preview: { port: 5173, strictPort: true, host: 'localhost' } });
 server.printUrls();

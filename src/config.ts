@@ -45,6 +45,8 @@ const mapboxToken = env('VITE_MAPBOX_TOKEN') ?? '';
 const googleClientId = env('VITE_GOOGLE_CLIENT_ID') ?? '';
 const privacyEmail = env('VITE_PRIVACY_EMAIL') ?? 'privacidad@rodavia.co';
 const versionName = env('VITE_VERSION_NAME') ?? '2.8.0';
+// Off in every build but `npm start` and the browser tests, whose stand-in serves packages over plain http.
+const updatesFromLoopback = env('VITE_UPDATES_FROM_LOOPBACK') === 'true';
 
 /** The ad unit ids of the four formats; an empty id leaves that format unloaded. */
 export interface AdUnits {
@@ -113,6 +115,12 @@ export const AppConfig = {
   privacyEmail,
   /** The version name of this build, shown at the foot of the settings page. */
   versionName,
+  /**
+   * Whether update packages may also come from this machine over plain http
+   * (http://127.0.0.1, http://localhost): the local stand-in server serves
+   * them so. Never on in a build that ships.
+   */
+  updatesFromLoopback,
   /** Voice ids of the twenty voice personas, in catalogue order (`VITE_VOZ_IDS`, comma-separated). */
   vozIds: leerVozIds(env('VITE_VOZ_IDS')),
   /** Ad unit ids (`VITE_ADMOB_BANNER`, `_NATIVE`, `_INTERSTITIAL`, `_APP_OPEN`); empty: that format never loads. */

@@ -1,34 +1,19 @@
 // A test page: the place search over the stand-in geocoder, opened in either
 // mode from a bare home page that prints what the search left behind (the
 // destination, the recent places, the place picked). The speech recogniser is
-// the scripted fake, driven by the browser tests as `window.speech`: Debian's
-// Chromium has no speech service.
+// the scripted fake of speech-page.ts.
 import { createStore, Provider, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { openSearchScreen } from '../../src/features/search/SearchScreen';
-import { createPlatform } from '../../src/platform/app-platform';
-import type { Platform } from '../../src/platform/platform';
-import { FakeSpeechEngine, FakeSpeechRecognizer } from '../../src/platform/speech-recognition/fake';
 import { destinationProvider, gpsFixProvider, locationProvider, recentPlacesProvider, settingsBoxProvider, platformProvider } from '../../src/state/providers';
 import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import { KitHosts, PageStack } from '../../src/widgets';
 import { MemoryBox } from '../../test/fakes/memory-box';
-
-declare global {
-  interface Window {
-    /** The recogniser's scripted engine: `emitPartial`, `emitFinal`, `emitStatus`, `emitError`, `calls`. */
-    speech: FakeSpeechEngine;
-  }
-}
+import { dictatingPagePlatform } from '../speech-page';
 
 const params = new URLSearchParams(location.search);
-const engine = new FakeSpeechEngine();
-engine.available = params.get('mic') !== 'off';
-window.speech = engine;
-
-// The browser's own facilities, but for the recogniser.
-const platform: Platform = Object.create(createPlatform(), { speechRecognition: { value: new FakeSpeechRecognizer(engine) } });
+const platform = dictatingPagePlatform(params);
 const store = createStore();
 store.set(platformProvider, platform);
 store.set(

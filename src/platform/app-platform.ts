@@ -1,6 +1,7 @@
 import { createAdsService } from './ads';
 import { createAppEvents } from './app-events';
 import { createAssetSource } from './assets';
+import { createClipboard } from './clipboard';
 import { createClipPlayer } from './audio';
 import { RodaviaCar, RodaviaMedia, RodaviaOrvane, RodaviaSystem } from './channels';
 import { systemClock } from './clock/clock';
@@ -14,10 +15,13 @@ import { webMapFacility } from './map/web-map';
 import { createNetworkMonitor } from './network';
 import { createLocalNotifications } from './notifications';
 import { appOrientation } from './orientation/orientation';
+import { appPushTokens } from './push';
 import { lazyPlatform, type Platform } from './platform';
 import { createSecureStorage } from './secure-storage';
+import { createShareService } from './share';
 import { createSpeechEngine } from './speech';
 import { createSpeechRecognizer } from './speech-recognition';
+import { createUpdater } from './updater';
 
 /** The facilities of the device the app runs on: Capacitor plugins on Android, web APIs in a browser. */
 export function createPlatform(): Platform {
@@ -39,10 +43,15 @@ export function createPlatform(): Platform {
     speechRecognition: () => createSpeechRecognizer(platform.clock),
     mapSnapshots: () => webMapSnapshots,
     clock: () => systemClock,
+    clipboard: createClipboard,
+    // Where there is no share sheet, the text goes to the one clipboard of the platform.
+    share: () => createShareService(platform.clipboard),
     systemChannel: () => RodaviaSystem,
     carChannel: () => RodaviaCar,
     orvaneChannel: () => RodaviaOrvane,
     mediaChannel: () => RodaviaMedia,
+    pushTokens: () => appPushTokens,
+    updater: createUpdater,
     speech: createSpeechEngine,
     clipPlayer: () => createClipPlayer(platform.files.files),
   });

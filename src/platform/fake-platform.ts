@@ -1,6 +1,7 @@
 import { FakeAds } from './ads/fake';
 import { FakeAppEvents } from './app-events/fake';
 import { FakeAssetSource } from './assets/fake';
+import { FakeClipboard } from './clipboard/fake';
 import { FakeClipPlayer } from './audio/fake';
 import { FakeCarChannel, FakeMediaChannel, FakeOrvaneChannel, FakeSystemChannel } from './channels/fake';
 import { FakeClock } from './clock/fake';
@@ -14,10 +15,13 @@ import { FakeMapAccessToken } from './map/token';
 import { FakeNetworkMonitor } from './network/fake';
 import { FakeLocalNotifications } from './notifications/fake';
 import { FakeOrientation } from './orientation/orientation';
+import { FakePushTokenSource } from './push/fake';
 import { lazyPlatform, type Platform, type PlatformFactories } from './platform';
 import { MemorySecureStorage } from './secure-storage/memory';
+import { FakeShare } from './share/fake';
 import { FakeSpeechEngine } from './speech/fake';
 import { FakeSpeechRecognizer } from './speech-recognition/fake';
+import { FakeUpdater } from './updater/fake';
 
 /**
  * A platform of in-memory fakes, with the given facilities in their place. A
@@ -44,10 +48,14 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     speechRecognition: () => new FakeSpeechRecognizer(),
     mapSnapshots: () => new FakeMapSnapshots(),
     clock: () => new FakeClock(),
+    clipboard: () => new FakeClipboard(),
+    share: () => new FakeShare(),
     systemChannel: () => new FakeSystemChannel(),
     carChannel: () => new FakeCarChannel(),
     orvaneChannel: () => new FakeOrvaneChannel(),
     mediaChannel: () => new FakeMediaChannel(),
+    pushTokens: () => new FakePushTokenSource(),
+    updater: () => new FakeUpdater(),
     // On the platform's own clock, so that a test moving the clock moves speech and clips too.
     speech: () => new FakeSpeechEngine(platform.clock),
     clipPlayer: () => new FakeClipPlayer(platform.clock),

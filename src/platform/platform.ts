@@ -7,6 +7,7 @@
 import type { AdsService } from './ads/types';
 import type { AppEvents } from './app-events/types';
 import type { AssetSource } from './assets/types';
+import type { Clipboard } from './clipboard/types';
 import type { ClipPlayer } from './audio/types';
 import type { RodaviaCarPlugin, RodaviaMediaPlugin, RodaviaOrvanePlugin, RodaviaSystemPlugin } from './channels/types';
 import type { Clock } from './clock/clock';
@@ -20,9 +21,12 @@ import type { MapAccessToken } from './map/token';
 import type { NetworkMonitor } from './network/types';
 import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/orientation';
+import type { PushTokenSource } from './push/types';
 import type { SecureStorage } from './secure-storage/types';
+import type { ShareService } from './share/types';
 import type { SpeechEngine } from './speech/types';
 import type { SpeechRecognizer } from './speech-recognition/recognizer';
+import type { UpdaterPlatform } from './updater/types';
 
 export interface Platform {
   /** The settings store's files and the app's documents directory on them. */
@@ -50,11 +54,19 @@ export interface Platform {
   /** Off-screen pictures of the map, for the external display. */
   readonly mapSnapshots: MapSnapshots;
   readonly clock: Clock;
+  /** The system clipboard, plain text. */
+  readonly clipboard: Clipboard;
+  /** The system's share sheet, plain text. */
+  readonly share: ShareService;
   /** The app's native channels: screen wake and the navigation notification, in-car display, external display, media. */
   readonly systemChannel: RodaviaSystemPlugin;
   readonly carChannel: RodaviaCarPlugin;
   readonly orvaneChannel: RodaviaOrvanePlugin;
   readonly mediaChannel: RodaviaMediaPlugin;
+  /** The device's push token, when the app has a push-messaging platform. */
+  readonly pushTokens: PushTokenSource;
+  /** The installed build, the downloaded package's file, and the package manager that checks and installs it. */
+  readonly updater: UpdaterPlatform;
   /** The device's own speech synthesis. */
   readonly speech: SpeechEngine;
   /** Plays the voice clips kept in the app's files. */

@@ -51,8 +51,10 @@ export function ThemeRoot({ mode, children }: ThemeRootProps) {
       return;
     }
     let frame = 0;
-    const start = performance.now();
+    // Timed by the frames' own clock, so the first frame is the blend's start.
+    let start: number | null = null;
     const step = (now: number) => {
+      start ??= now;
       const t = Math.min(1, (now - start) / duration);
       setGlass(t >= 1 ? target : from.lerp(target, standard(t)));
       if (t < 1) frame = requestAnimationFrame(step);

@@ -1,4 +1,6 @@
-import { useReducedMotion } from '../design/motion';
+import { AnimatePresence, motion } from 'motion/react';
+import { STANDARD_CURVE } from '../design/curves';
+import { Durations, useReducedMotion } from '../design/motion';
 import { css } from '../theme/color';
 import { BLACK, EMERALD } from '../theme/glass';
 import { useGlass } from '../theme/GlassContext';
@@ -63,5 +65,33 @@ export function ListeningBanner({ text, onStop }: ListeningBannerProps) {
         </div>
       </GlassPanel>
     </FadeSlideIn>
+  );
+}
+
+export interface ListeningBannerSlotProps extends ListeningBannerProps {
+  /** The screen's listening flag. */
+  listening: boolean;
+  /** The screen's own box around the banner (its spacing). */
+  className: string;
+}
+
+/** The banner where a dictating screen shows it: only while listening, entering and leaving with a fade and a change of height. */
+export function ListeningBannerSlot({ listening, className, text, onStop }: ListeningBannerSlotProps) {
+  const reduced = useReducedMotion();
+  const swap = { duration: reduced ? 0 : Durations.swap / 1000, ease: STANDARD_CURVE };
+  return (
+    <AnimatePresence initial={false}>
+      {listening && (
+        <motion.div
+          key="banner"
+          className={className}
+          initial={{ opacity: 0, height: 0 }}
+          animate={{ opacity: 1, height: 'auto', transition: swap }}
+          exit={{ opacity: 0, height: 0, transition: swap }}
+        >
+          <ListeningBanner text={text} onStop={onStop} />
+        </motion.div>
+      )}
+    </AnimatePresence>
   );
 }

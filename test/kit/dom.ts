@@ -13,3 +13,18 @@ export function stubReducedMotion(reduced: boolean): void {
     dispatchEvent: () => false,
   }));
 }
+
+/** Gives every element the box `width` × `height` in jsdom, which lays nothing out. */
+export function stubElementSize(width: number, height: number): void {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    width,
+    height,
+    top: 0,
+    left: 0,
+    right: width,
+    bottom: height,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
+}

@@ -1,8 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { mapOrEmpty } from '../models/json';
 
-export const SIN_RESPUESTA = 'No pude generar una respuesta. Inténtalo de nuevo.';
-
 export interface ChatTurn {
   readonly role: 'user' | 'assistant';
   readonly text: string;
@@ -19,8 +17,12 @@ export interface ChatContext {
 export class AiRepository {
   constructor(private readonly client: AxiosInstance) {}
 
-  /** The copilot's reply; a blank or missing reply becomes the fixed retry text. */
-  async chat(message: string, context: ChatContext = {}, history: readonly ChatTurn[] = [], voice?: string | null): Promise<string> {
+  /**
+   * The copilot's reply; null when the answer holds no text (missing, not a
+   * string, or blank). That is no answer at all: the chat shows it as a failure
+   * and keeps it out of the history, so the model is never told it said it.
+   */
+  async chat(message: string, context: ChatContext = {}, history: readonly ChatTurn[] = [], voice?: string | null): Promise<string | null> {
     const body: Record<string, unknown> = { message };
     if (history.length > 0) body.history = history.map((t) => ({ role: t.role, text: t.text }));
     const facts = Object.fromEntries(Object.entries(context).filter(([, v]) => v !== undefined && v !== null));
@@ -28,6 +30,6 @@ export class AiRepository {
     if (voice != null) body.voice = voice;
     const res = await this.client.post('/ai/chat', body, { timeout: 30_000 });
     const reply = mapOrEmpty(res.data).reply;
-    return typeof reply === 'string' && reply.trim() !== '' ? reply : SIN_RESPUESTA;
+    return typeof reply === 'string' && reply.trim() !== '' ? reply : null;
   }
 }

@@ -4,7 +4,6 @@ import { standInSuite } from '../../../test/stand-in-suite';
 import { authRepoProvider } from '../../state/auth';
 import * as repos from '../../state/repositories';
 import { InvalidIdError } from '../http/wire';
-import { SIN_RESPUESTA } from './ai';
 import { SIN_ACCESS_TOKEN } from './auth';
 
 const suite = standInSuite();
@@ -336,7 +335,15 @@ const rows: Record<string, () => Row> = {
     path: '/ai/chat',
     body: { message: 'hola' },
     answer: { status: 200, json: { reply: '   ' } },
-    want: SIN_RESPUESTA,
+    want: null,
+  }),
+  'ai.chat with a reply that is not text': () => ({
+    call: () => r.ai.chat('hola'),
+    method: 'POST',
+    path: '/ai/chat',
+    body: { message: 'hola' },
+    answer: { status: 200, json: { reply: 5 } },
+    want: null,
   }),
   'route.compute with the plain options': () => ({
     call: () =>

@@ -8,7 +8,8 @@ import { MemoryFiles, type FileOp } from '../../platform/files/memory-files';
 import { NodeFiles } from '../../platform/files/node-files';
 import { renameByCopy } from '../../platform/files/rename-by-copy';
 import { BoxStore } from './box-store';
-import { BoxTypeError, parseFrames, type ParsedFrame } from './codec';
+import { BoxTypeError, ByteWriter, encodeFrame, parseFrames, type ParsedFrame } from './codec';
+import { fromStoredMap } from '../models/json';
 import type { BoxInput } from './box';
 import type { LogBox } from './log-box';
 
@@ -328,6 +329,55 @@ describe('compaction', () => {
     expect(again.get('n')).toBe(62);
     expect(again.get('k3')).toBe('after');
     expect(again.get('k9')).toBe(9);
+  });
+
+  it('keeps a box with one large value rewritten 70 times within about three copies of it', async () => {
+    // The saved routes at their largest: 400 routes of 601 points, a general list of doubles each.
+    const route = (i: number) => ({
+      id: `r-${1_740_000_000_000 + i}`,
+      inicio: 1_740_000_000_000 + i,
+      fin: 1_740_000_900_000 + i,
+      destino: 'Centro Comercial Andino',
+      metros: 12_345.5,
+      vehiculo: 'car',
+      p: Array.from({ length: 1202 }, (_, k) => (k % 2 ? -74.08 - k * 1e-5 : 4.6 + k * 1e-5)),
+    });
+    const routes = Array.from({ length: 400 }, (_, i) => route(i));
+    const w = new ByteWriter();
+    const at = encodeFrame(w, 'misRutas', routes);
+    const valueSize = at.end - at.start;
+    expect(valueSize).toBeGreaterThan(4_300_000);
+
+    const box = await openSettings();
+    for (let i = 0; i < 30; i++) await box.put(`k${i}`, i);
+    let largest = 0;
+    let list = routes;
+    for (let save = 1; save <= 70; save++) {
+      list = [...list.slice(1), route(400 + save)];
+      await box.put('misRutas', list);
+      largest = Math.max(largest, files.data.get(FILE)?.length ?? 0);
+    }
+    expect(largest).toBeLessThanOrEqual(3.1 * valueSize);
+    const again = await reopen(box);
+    expect(fromStoredMap((again.get('misRutas') as unknown[])[399])).toEqual(route(470));
+    expect((again.get('misRutas') as unknown[]).map((r) => fromStoredMap(r))).toEqual(list);
+    expect(again.get('k29')).toBe(29);
+  }, 60_000);
+
+  it('counts the bytes of replaced and delete frames, and takes back those of a failed write', async () => {
+    const box = await boxWithTenKeys();
+    const before = framesOnDisk().find((f) => f.key === 'k1')?.length ?? 0;
+    failNth('write', 1);
+    await expect(box.put('k1', 'x'.repeat(100))).rejects.toThrow();
+    expect(box.deadByteCount).toBe(0);
+    files.fail = () => {};
+    await box.put('k1', 'y');
+    expect(box.deadByteCount).toBe(before);
+    await box.delete('k1');
+    const frames = framesOnDisk();
+    expect(box.deadByteCount).toBe(frames.filter((f) => f.key === 'k1').reduce((n, f) => n + f.length, 0));
+    const again = await reopen(box);
+    expect(again.deadByteCount).toBe(box.deadByteCount);
   });
 
   it('flushes the new log to disk before it replaces the box file', async () => {

@@ -19,6 +19,8 @@ export interface Entry {
 /** The previous entries of the keys one write changed, for undoing it. */
 interface Transaction {
   readonly before: Map<BoxKey, Entry | undefined>;
+  /** The length of the delete frame it appends (0 for a put). */
+  readonly tombstone: number;
   /** Settles (never fails) once the write is on disk or undone. */
   settled?: Promise<void>;
 }
@@ -39,6 +41,13 @@ export interface BoxFiles {
 
 const DEAD_FRAMES_MIN = 60;
 const DEAD_RATIO_MIN = 0.15;
+/**
+ * A box with one large value rewritten often (the saved routes, over 4 MB)
+ * reaches 60 dead frames only after hundreds of megabytes; counted in bytes
+ * as well, the file stays within about three copies of that value.
+ */
+const DEAD_BYTES_MIN = 8 * 1024 * 1024;
+const DEAD_BYTES_SHARE_MIN = 0.5;
 
 export class BoxClosedError extends Error {
   override name = 'BoxClosedError';
@@ -56,6 +65,8 @@ export class BoxClosedError extends Error {
 export class LogBox implements SettingsBox {
   private readonly index = new Map<BoxKey, Entry>();
   private dead = 0;
+  /** The bytes of the file that a compaction would drop: replaced frames and delete frames. */
+  private deadBytes = 0;
   private highestIntKey = -1;
   private pending: Transaction[] = [];
   private writeOffset = 0;
@@ -88,12 +99,18 @@ export class LogBox implements SettingsBox {
     const prev = f.deleted
       ? this.removeKey(f.key)
       : this.setKey({ key: f.key, value: f.value ?? null, raw: f.raw ?? null, offset: f.offset, length: f.length });
-    if (prev) this.dead++;
+    if (prev) this.markDead(prev);
+    if (f.deleted) this.deadBytes += f.length;
   }
 
   /** The count of frames in the file that a later frame replaced or deleted. */
   get deadFrames(): number {
     return this.dead;
+  }
+
+  /** The bytes of the file held by replaced and delete frames. */
+  get deadByteCount(): number {
+    return this.deadBytes;
   }
 
   get size(): number {
@@ -132,8 +149,9 @@ export class LogBox implements SettingsBox {
     // The index keeps the value as it reads back from disk, so a `get` before
     // and after a restart gives the same shape (a plain object becomes a Map).
     const entry: Entry = { key, value: decodeEncodedValue(w, at), raw: null, offset: -1, length: at.end - at.start };
-    const tx: Transaction = { before: new Map([[key, this.setKey(entry)]]) };
-    if (tx.before.get(key)) this.dead++;
+    const prev = this.setKey(entry);
+    const tx: Transaction = { before: new Map([[key, prev]]), tombstone: 0 };
+    if (prev) this.markDead(prev);
     await this.write(tx, w.result(), entry);
   }
 
@@ -151,9 +169,12 @@ export class LogBox implements SettingsBox {
     }
     const w = new ByteWriter(16 + 4 * 255);
     encodeFrame(w, key, null, true);
-    const tx: Transaction = { before: new Map([[key, this.removeKey(key)]]) };
-    this.dead++;
-    await this.write(tx, w.result(), null);
+    const bytes = w.result();
+    const prev = this.removeKey(key) as Entry;
+    const tx: Transaction = { before: new Map([[key, prev]]), tombstone: bytes.length };
+    this.markDead(prev);
+    this.deadBytes += bytes.length;
+    await this.write(tx, bytes, null);
   }
 
   async clear(): Promise<void> {
@@ -162,6 +183,7 @@ export class LogBox implements SettingsBox {
     // call is neither lost from memory nor undone by an earlier failed write.
     this.index.clear();
     this.dead = 0;
+    this.deadBytes = 0;
     this.pending = [];
     await this.serial(async () => {
       await (await this.boxFile()).truncate(0);
@@ -185,7 +207,7 @@ export class LogBox implements SettingsBox {
 
   /** Compacts now when the log holds any dead frame (also used by tests). */
   async compact(): Promise<void> {
-    if (this.compacting || this.dead === 0) return;
+    if (this.compacting || (this.dead === 0 && this.deadBytes === 0)) return;
     this.compacting = true;
     try {
       await this.serial(async () => {
@@ -237,7 +259,28 @@ export class LogBox implements SettingsBox {
     }
     this.writeOffset = offset;
     // Writes still queued behind the compaction replace frames of the new file.
-    this.dead = this.pending.reduce((n, tx) => n + [...tx.before.values()].filter(Boolean).length, 0);
+    this.dead = 0;
+    this.deadBytes = 0;
+    for (const tx of this.pending) {
+      for (const before of tx.before.values()) if (before) this.markDead(before);
+      this.deadBytes += tx.tombstone;
+    }
+  }
+
+  private markDead(e: Entry): void {
+    this.dead++;
+    this.deadBytes += e.length;
+  }
+
+  private unmarkDead(e: Entry): void {
+    this.dead--;
+    this.deadBytes -= e.length;
+  }
+
+  /** Many dead frames, or dead bytes that are both many and most of the file. */
+  private wantsCompaction(): boolean {
+    if (this.dead > DEAD_FRAMES_MIN && this.dead / this.index.size > DEAD_RATIO_MIN) return true;
+    return this.deadBytes > DEAD_BYTES_MIN && this.deadBytes > this.writeOffset * DEAD_BYTES_SHARE_MIN;
   }
 
   private async closeFile(): Promise<void> {
@@ -334,7 +377,7 @@ export class LogBox implements SettingsBox {
       () => {},
     );
     await step;
-    if (this.dead > DEAD_FRAMES_MIN && this.dead / this.index.size > DEAD_RATIO_MIN) {
+    if (this.wantsCompaction()) {
       await this.compact().catch((e: unknown) => {
         // The box file is unchanged and stays usable; a later write tries again.
         this.files.log(`compaction of "${this.name}" failed: ${errorMessage(e)}`);
@@ -351,15 +394,18 @@ export class LogBox implements SettingsBox {
     const i = this.pending.indexOf(tx);
     if (i < 0) return; // cleared meanwhile: there is nothing to restore
     this.pending.splice(i, 1);
+    // Its delete frame never reached the file.
+    this.deadBytes -= tx.tombstone;
     for (const [key, before] of tx.before) {
       const later = this.pending.slice(i).find((t) => t.before.has(key));
       if (later) {
         // The later write no longer replaces a frame on disk if this one made its previous entry.
-        if (later.before.get(key)) this.dead--;
+        const mine = later.before.get(key);
+        if (mine) this.unmarkDead(mine);
         later.before.set(key, before);
       } else {
         if (before) {
-          this.dead--;
+          this.unmarkDead(before);
           this.index.set(key, before);
         } else {
           this.index.delete(key);

@@ -23,7 +23,7 @@ import {
   GlassSheet,
   Icon,
   IconTile,
-  ListeningBanner,
+  ListeningBannerSlot,
   popPage,
   pushPage,
   showGlassSheet,
@@ -123,19 +123,7 @@ export function SearchScreen({ pickMode, hint, initialQuery }: SearchScreenProps
             <GlassIconButton icon="arrow_back" tooltip="Atrás" onPressed={() => route.maybePop()} />
             <SearchField c={c} s={s} hint={hint ?? (pickMode ? HINT_PICK : HINT_GO)} />
           </div>
-          <AnimatePresence initial={false}>
-            {s.listening && (
-              <motion.div
-                key="banner"
-                className="search-screen__banner"
-                initial={{ opacity: 0, height: 0 }}
-                animate={{ opacity: 1, height: 'auto', transition: swap }}
-                exit={{ opacity: 0, height: 0, transition: swap }}
-              >
-                <ListeningBanner text={s.text} onStop={() => void c.toggleMic()} />
-              </motion.div>
-            )}
-          </AnimatePresence>
+          <ListeningBannerSlot listening={s.listening} className="search-screen__banner" text={s.text} onStop={() => void c.toggleMic()} />
           <div className="search-screen__body" data-view={key}>
             <AnimatePresence initial={false}>
               <motion.div

@@ -171,7 +171,8 @@ export function OverlayHost({ stack = defaultStack }: { stack?: OverlayStack }) 
       const t = stack.top();
       if (!t) return;
       e.preventDefault();
-      stack.close(t.id);
+      if (t.onBack) t.onBack();
+      else stack.close(t.id);
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

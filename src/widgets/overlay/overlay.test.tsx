@@ -80,6 +80,20 @@ describe('showClayDialog', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it('Escape runs the back of a dialog that has its own, and leaves it open', async () => {
+    render(<OverlayHost />);
+    const onBack = vi.fn();
+    let closed = false;
+    act(() => {
+      void showClayDialog(() => <GlassAlertDialog title="Descargando" />, { onBack }).then(() => (closed = true));
+    });
+    act(() => fireEvent.keyDown(document, { key: 'Escape' }));
+    await act(async () => {});
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(closed).toBe(false);
+    expect(screen.getByRole('dialog', { name: 'Descargando' })).toBeTruthy();
+  });
+
   it('a dialog not dismissible outside ignores a tap outside', () => {
     const { container } = render(<OverlayHost />);
     act(() => void showClayDialog(() => <GlassAlertDialog title="Hola" />, { barrierDismissible: false }));

@@ -20,6 +20,11 @@ export interface SheetOptions {
 export interface DialogOptions {
   /** A tap outside closes the dialog with no result. */
   barrierDismissible?: boolean;
+  /**
+   * What Escape (the back of a browser's keyboard) does instead of closing the
+   * dialog: a dialog that the back must not close gives one that does nothing.
+   */
+  onBack?: () => void;
   /** Accessible name of the dialog when it has no title. */
   label?: string;
 }
@@ -30,6 +35,7 @@ export interface OverlayEntry {
   readonly render: (close: CloseOverlay) => ReactNode;
   readonly sheet: Required<Omit<SheetOptions, 'label'>>;
   readonly barrierDismissible: boolean;
+  readonly onBack: (() => void) | undefined;
   readonly label: string | undefined;
   /** Reduced motion as it stood when the pop-up opened. */
   readonly reduced: boolean;
@@ -65,6 +71,7 @@ export class OverlayStack {
         render: render as (close: CloseOverlay) => ReactNode,
         sheet: { enableDrag: opts.enableDrag ?? true, isScrollControlled: opts.isScrollControlled ?? true },
         barrierDismissible: opts.barrierDismissible ?? true,
+        onBack: opts.onBack,
         label: opts.label,
         reduced: Motion.reduced(),
         returnFocus: typeof document === 'undefined' ? null : document.activeElement,
@@ -132,6 +139,11 @@ export function showGlassSheet<T = unknown>(builder: (close: CloseOverlay<T>) =>
  */
 export function showClayDialog<T = unknown>(builder: (close: CloseOverlay<T>) => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
   return overlays.open<T>('dialog', builder, opts);
+}
+
+/** Closes every sheet and dialog on show, each with its closing animation (a page that takes over the screen). */
+export function closeAllOverlays(): void {
+  overlays.closeAll();
 }
 
 /** The close function of the pop-up the view is in (none outside a pop-up). */

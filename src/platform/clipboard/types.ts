@@ -1,0 +1,15 @@
+/** The system clipboard, for plain text. */
+export interface Clipboard {
+  /** The text on the clipboard; "" when it holds none. Fails when the platform refuses to read it. */
+  read(): Promise<string>;
+  /** Puts the text on the clipboard. Fails when the platform refuses. */
+  write(text: string): Promise<void>;
+}
+
+/** The platform has no clipboard the app may use (a page outside a secure context). */
+export class ClipboardUnavailableError extends Error {
+  override readonly name = 'ClipboardUnavailableError';
+  constructor() {
+    super('the clipboard is not available here');
+  }
+}
