@@ -2,10 +2,11 @@
 // browser's own settings box (so a value survives a reload) and the stand-in
 // server, opened from a bare home page whose buttons stand in for the side
 // menu's "Ajustes" and the SOS sheet's "Agregar contactos". The device voice
-// is a recording engine: headless Chromium has none. `?navigating=1` starts
-// the page as during a trip.
+// is a recording engine: headless Chromium has none. `?seed={"key":value}`
+// stores those settings before the page starts.
 import { createStore, Provider, useAtomValue } from 'jotai';
 import { createRoot } from 'react-dom/client';
+import type { BoxInput } from '../../src/data/store/box';
 import { boxStore, SETTINGS_BOX } from '../../src/data/store';
 import { openEmergencyContacts } from '../../src/features/emergency/EmergencyScreen';
 import { openSettings } from '../../src/features/settings/SettingsScreen';
@@ -13,7 +14,7 @@ import { createPlatform } from '../../src/platform/app-platform';
 import { systemClock } from '../../src/platform/clock/clock';
 import type { Platform } from '../../src/platform/platform';
 import { FakeSpeechEngine } from '../../src/platform/speech/fake';
-import { navigatingProvider, platformProvider, plateProvider, settingsBoxProvider, themeModeProvider, vehicleProvider } from '../../src/state/providers';
+import { platformProvider, plateProvider, settingsBoxProvider, themeModeProvider, vehicleProvider } from '../../src/state/providers';
 import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import { KitHosts, PageStack } from '../../src/widgets';
 
@@ -30,7 +31,6 @@ window.spoken = () => engine.spoken;
 const platform: Platform = Object.create(createPlatform(), { speech: { value: engine }, clock: { value: systemClock } });
 const store = createStore();
 store.set(platformProvider, platform);
-store.set(navigatingProvider, params.get('navigating') === '1');
 
 function Home() {
   const vehicle = useAtomValue(vehicleProvider);
@@ -64,8 +64,8 @@ async function main(): Promise<void> {
   const { files, documentsDir } = platform.files;
   await boxStore.init(documentsDir, files);
   const box = await boxStore.openBox(SETTINGS_BOX);
-  const theme = params.get('mode');
-  if ((theme === 'light' || theme === 'dark') && box.get('themeMode', null) === null) await box.put('themeMode', theme);
+  const seed = JSON.parse(params.get('seed') ?? '{}') as Record<string, BoxInput>;
+  for (const [k, v] of Object.entries(seed)) await box.put(k, v);
   store.set(settingsBoxProvider, box);
   const el = document.getElementById('root');
   if (el)

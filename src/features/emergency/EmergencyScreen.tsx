@@ -9,9 +9,8 @@ import { emergencyProvider } from '../../state/providers';
 import { css, withOpacity } from '../../theme/color';
 import { BLACK, EMERALD } from '../../theme/glass';
 import { useGlass } from '../../theme/GlassContext';
-import { ClayButton, FadeSlideIn, GlassAppBar, GlassPanel, GlassScaffold, hideCurrentSnackBar, Icon, PlainIconButton, pushPage, showSnackBar } from '../../widgets';
+import { ClayButton, FadeSlideIn, GlassAppBar, GlassPanel, GlassScaffold, hideCurrentSnackBar, Icon, PlainIconButton, pushPage, showSnackBar, SwipeToDismiss } from '../../widgets';
 import { pedirContacto } from './ContactDialog';
-import { SwipeRow } from './SwipeRow';
 import './EmergencyScreen.css';
 
 const RED = 0xffef4444;
@@ -117,9 +116,9 @@ export function EmergencyScreen() {
               {contacts.map((c, i) => (
                 <li key={c.id}>
                   <FadeSlideIn index={i}>
-                    <SwipeRow actionLabel={`Quitar a ${c.name}`} radius={22} gap={10} onDismissed={() => quitar(store, c)}>
+                    <SwipeToDismiss actionLabel={`Quitar a ${c.name}`} radius={22} gap={10} onDismissed={() => quitar(store, c)}>
                       <ContactRow contact={c} onRemove={() => quitar(store, c)} />
-                    </SwipeRow>
+                    </SwipeToDismiss>
                   </FadeSlideIn>
                 </li>
               ))}
