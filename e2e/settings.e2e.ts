@@ -109,6 +109,8 @@ describe('garage', () => {
       await dialog.getByRole('radio', { name: type }).click();
       await dialog.getByRole('textbox', { name: 'Placa (opcional)' }).pressSequentially(typed);
       const shown = await dialog.getByRole('textbox', { name: 'Placa (opcional)' }).inputValue();
+      await settle(page);
+      await page.screenshot({ path: `${ARTIFACTS}/garage-editor.png` });
       await dialog.getByRole('button', { name: 'Guardar' }).click();
       await dialog.waitFor({ state: 'detached' });
       return shown;
@@ -159,6 +161,8 @@ describe('emergency contacts', () => {
     };
     const refused = await add('Ana', '-------');
     await refused.getByText('Ingresa un teléfono válido').waitFor();
+    await settle(page);
+    await page.screenshot({ path: `${ARTIFACTS}/emergency-dialog.png` });
     await refused.getByRole('textbox', { name: 'Teléfono' }).fill('+57 (300) 123-4567');
     await refused.getByRole('button', { name: 'Guardar' }).click();
     await refused.waitFor({ state: 'detached' });
