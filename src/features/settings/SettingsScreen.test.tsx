@@ -16,10 +16,11 @@ import { MemorySecureStorage } from '../../platform/secure-storage';
 import { adsConsentProvider } from '../../services/ads/consent';
 import { meProvider } from '../../state/account';
 import { platformProvider } from '../../state/platform';
-import { plateProvider, safetyModeProvider, showTrafficProvider } from '../../state/prefs';
+import { guestModeProvider, plateProvider, safetyModeProvider, showTrafficProvider } from '../../state/prefs';
 import { settingsBoxProvider } from '../../state/settings';
 import { KitHosts } from '../../widgets';
 import { overlays } from '../../widgets/overlay/overlayStack';
+import { pages } from '../../widgets/overlay/pages';
 import { SettingsScreen } from './SettingsScreen';
 
 beforeEach(() => stubReducedMotion(true));
@@ -80,6 +81,14 @@ describe('SettingsScreen header and account', () => {
     expect(screen.getByText('Bogotá · Rodavia')).toBeTruthy();
     const account = within(group('Cuenta')).getByText('Cuenta y perfil').closest('.settings-row') as HTMLElement;
     expect(within(account).getByText(name)).toBeTruthy();
+  });
+
+  it('"Cerrar sesión" signs a guest out too, turning guest mode off, and goes back to the first page', async () => {
+    const { store } = await show({ stored: { guestMode: true } });
+    const popped = vi.spyOn(pages, 'popToFirst');
+    await act(async () => fireEvent.click(row(/^Cerrar sesión$/)));
+    expect(store.get(guestModeProvider)).toBe(false);
+    expect(popped).toHaveBeenCalledTimes(1);
   });
 
   it('while the profile cannot be had, a signed-in user is "Conductor"', async () => {
