@@ -99,6 +99,41 @@ describe('asyncNotifierProvider', () => {
   });
 });
 
+describe('peek in a build', () => {
+  it('reads without watching, before and after an await, while get watches in both places', async () => {
+    const watchedBefore = atom(0);
+    const watchedAfter = atom(0);
+    const peekedBefore = atom(0);
+    const peekedAfter = atom(0);
+    let builds = 0;
+    const p = asyncProvider(async (get, peek) => {
+      builds += 1;
+      const sum = get(watchedBefore) + peek(peekedBefore);
+      await Promise.resolve();
+      return sum + get(watchedAfter) + peek(peekedAfter);
+    });
+    const store = createStore();
+    store.sub(p, () => {});
+    expect(await p.future(store)).toBe(0);
+
+    const cases: Array<[string, typeof watchedBefore, number]> = [
+      ['peeked before the await', peekedBefore, 0],
+      ['peeked after the await', peekedAfter, 0],
+      ['watched before the await', watchedBefore, 1],
+      ['watched after the await', watchedAfter, 1],
+    ];
+    for (const [name, input, rebuilds] of cases) {
+      const before = builds;
+      store.set(input, (n) => n + 10);
+      await flush();
+      expect(builds - before, name).toBe(rebuilds);
+    }
+    // Peeked values are read fresh by the next build.
+    p.invalidate(store);
+    expect(await p.future(store)).toBe(40);
+  });
+});
+
 describe('asyncNotifierProvider options', () => {
   function gated(options: Parameters<typeof asyncNotifierProvider>[2]) {
     const input = atom(1);

@@ -94,11 +94,19 @@ interface Override<T> {
   readonly beforeOutcome: boolean;
 }
 
-type Build<T> = (get: Getter) => Promise<T>;
+/**
+ * A build: `get` watches (a change of what it read starts a new build, also
+ * when it reads after an `await`), `peek` reads the store without watching.
+ */
+type Build<T> = (get: Getter, peek: Getter) => Promise<T>;
+
+// The store's own `get`: reading through it adds no dependency to the build.
+const peekOfStore = storeBound((store): Getter => store.get, 'peekOfStore');
 
 /**
  * An asynchronous provider whose value a controller owns, as `notifierProvider`
- * does for plain values. `build(get)` watches other atoms through `get`; when
+ * does for plain values. `build(get, peek)` watches other atoms through `get`
+ * and reads without watching through `peek`; when
  * one changes, or on `invalidate`, a new build starts and the result of any
  * older build is dropped when it arrives. The controller's `set` wins until the
  * next build (see `AsyncNotifierOptions` for the other rules).
@@ -120,9 +128,10 @@ export function asyncNotifierProvider<T, C>(
   });
   const runAtom = atom<Run<T>>((get) => {
     get(epoch);
+    const peek = get(peekOfStore);
     let promise: Promise<T>;
     try {
-      promise = build(get);
+      promise = build(get, peek);
     } catch (e) {
       promise = Promise.reject(e);
     }

@@ -1,5 +1,5 @@
 /** One repository per area of the app's server, each over the one shared client. */
-import { atom } from 'jotai';
+import { atom, type WritableAtom } from 'jotai';
 import { GamificationRepository, MeRepository, PushRepository } from '../data/repositories/account';
 import { AiRepository } from '../data/repositories/ai';
 import { GeocodeRepository, RouteRepository, TransitRepository } from '../data/repositories/places';
@@ -19,5 +19,13 @@ export const geocodeRepoProvider = atom((get) => new GeocodeRepository(get(apiCl
 export const transitRepoProvider = atom((get) => new TransitRepository(get(apiClientProvider)));
 export const reportsRepoProvider = atom((get) => new ReportsRepository(get(apiClientProvider)));
 export const aiRepoProvider = atom((get) => new AiRepository(get(apiClientProvider)));
-export const routeRepoProvider = atom((get) => new RouteRepository(get(apiClientProvider)));
+
+/** What the route preview asks for routes; a test hands in its own with `store.set(routeRepoProvider, ...)`. */
+export type RouteSource = Pick<RouteRepository, 'compute'>;
+const routeSourceHandedIn = atom<RouteSource | null>(null);
+export const routeRepoProvider: WritableAtom<RouteSource, [RouteSource], void> = atom(
+  (get) => get(routeSourceHandedIn) ?? new RouteRepository(get(apiClientProvider)),
+  (_get, set, source: RouteSource) => set(routeSourceHandedIn, source),
+);
+routeRepoProvider.debugLabel = 'routeRepoProvider';
 export const weatherRepoProvider = atom((get) => new WeatherRepository(get(apiClientProvider)));

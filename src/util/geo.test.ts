@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { azimutGeodesico, desplazar, distancia, distanciaCoords, distanciaExacta, distanciaHaversine, rumboGrados, type GeoPoint } from './geo';
+import { azimutGeodesico, desplazar, distancia, distanciaCoords, distanciaExacta, distanciaHaversine, largoAcumulado, rumboGrados, type GeoPoint } from './geo';
 
 const dms = (d: number, m: number, s: number) => Math.sign(d) * (Math.abs(d) + m / 60 + s / 3600);
 
@@ -154,5 +154,52 @@ describe('distanciaHaversine', () => {
   it('is a little longer than the ellipsoid north–south near the equator', () => {
     const d = distanciaHaversine(4.65, -74.06, 4.66, -74.06);
     expect(d / distanciaExacta(4.65, -74.06, 4.66, -74.06)).toBeCloseTo(1.0067, 3);
+  });
+});
+
+describe('largoAcumulado', () => {
+  // A deterministic random walk, so the same lines are measured on every run.
+  function walk(seed: number, hops: number, maxMetres: number): GeoPoint[] {
+    let x = seed;
+    const next = () => (x = (x * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const out: GeoPoint[] = [{ lat: -80 + 160 * next(), lon: -180 + 360 * next() }];
+    for (let i = 0; i < hops; i++) out.push(desplazar(out[i], 360 * next(), maxMetres * next()));
+    return out;
+  }
+  const worstHop = (line: GeoPoint[]) => {
+    const cum = largoAcumulado(line);
+    let worst = 0;
+    for (let i = 1; i < line.length; i++) {
+      const want = distanciaExacta(line[i - 1].lat, line[i - 1].lon, line[i].lat, line[i].lon);
+      worst = Math.max(worst, Math.abs(cum[i] - cum[i - 1] - want));
+    }
+    return worst;
+  };
+
+  it.each([
+    ['hops of a few metres', 1, 4000, 8],
+    ['hops of up to a kilometre, drifting across latitudes', 2, 4000, 1000],
+    ['hops past a kilometre, which take the geodesic', 3, 500, 40_000],
+  ])('%s agree with the geodesic to a tenth of a millimetre', (_name, seed, hops, maxMetres) => {
+    for (let k = 0; k < 5; k++) expect(worstHop(walk(seed * 100 + k, hops, maxMetres))).toBeLessThan(1e-4);
+  });
+
+  it('crosses the antimeridian and passes near a pole as the geodesic does', () => {
+    const line = [
+      { lat: 4.6, lon: 179.9995 },
+      { lat: 4.6, lon: -179.9995 },
+      { lat: 89.5, lon: 10 },
+      { lat: 89.501, lon: 10.5 },
+    ];
+    expect(worstHop(line)).toBeLessThan(1e-4);
+  });
+
+  it('starts at 0 and keeps the fractions of every hop', () => {
+    expect(Array.from(largoAcumulado([]))).toEqual([]);
+    const start = { lat: 4.6, lon: -74.1 };
+    const line = Array.from({ length: 101 }, (_, i) => desplazar(start, 0, 2.4 * i));
+    const cum = largoAcumulado(line);
+    expect(cum[0]).toBe(0);
+    expect(cum[100]).toBeCloseTo(240, 6);
   });
 });

@@ -40,6 +40,67 @@ export function distanciaCoords(aLat: number, aLon: number, bLat: number, bLon: 
 
 const RAD = Math.PI / 180;
 
+// WGS-84: semi-major axis and first eccentricity squared.
+const A_WGS84 = 6_378_137;
+const E2_WGS84 = (1 / 298.257223563) * (2 - 1 / 298.257223563);
+const A_RAD = A_WGS84 * RAD;
+const UNO_MENOS_E2_CUAD = (1 - E2_WGS84) * (1 - E2_WGS84);
+// Hops up to about a kilometre are measured in the local frame; longer ones take the geodesic.
+const TRAMO_CORTO_GRADOS = 0.009;
+// The sine and cosine of the latitude are carried along the line from a reference taken
+// again every 0.002 rad (about 13 km): their second-order expansions are then good to 1e-9.
+const REFERENCIA_RAD = 0.002;
+
+/**
+ * The geodesic length of a line as it accumulates, unrounded: entry i is the
+ * sum of the hops up to point i (0 at the first point). Hops are not rounded
+ * one by one: on a line with a point every 2 m that alone would lose 5 % of its
+ * length. A line of thousands of points (a route the traffic sampler measures)
+ * has to be cheap: a hop under about a kilometre is measured in the ellipsoid's
+ * local frame, with the meridian and prime-vertical radii at its middle
+ * latitude, which agrees with the geodesic to a tenth of a millimetre; longer
+ * hops and hops near a pole take the geodesic solution.
+ */
+export function largoAcumulado(line: readonly GeoPoint[]): Float64Array {
+  const n = line.length;
+  const cum = new Float64Array(n);
+  let total = 0;
+  let ref = NaN;
+  let s0 = 0;
+  let c0 = 0;
+  let a = line[0];
+  for (let i = 1; i < n; i++) {
+    const b = line[i];
+    const dLat = b.lat - a.lat;
+    let dLon = b.lon - a.lon;
+    if (dLon > 180) dLon -= 360;
+    else if (dLon < -180) dLon += 360;
+    if (Math.abs(dLat) > TRAMO_CORTO_GRADOS || Math.abs(dLon) > TRAMO_CORTO_GRADOS || Math.abs(a.lat) > 89 || Math.abs(b.lat) > 89) {
+      total += distanciaExacta(a.lat, a.lon, b.lat, b.lon);
+    } else {
+      const mid = (a.lat + b.lat) * (RAD / 2);
+      let dm = mid - ref;
+      if (!(Math.abs(dm) <= REFERENCIA_RAD)) {
+        ref = mid;
+        s0 = Math.sin(mid);
+        c0 = Math.cos(mid);
+        dm = 0;
+      }
+      const half = dm * dm * 0.5;
+      const sin = s0 + c0 * dm - s0 * half;
+      const cos = c0 - s0 * dm - c0 * half;
+      // With w = 1 − e² sin², the radii are a / √w (prime vertical) and a (1 − e²) / w^1.5 (meridian).
+      const inv = 1 / (1 - E2_WGS84 * sin * sin);
+      const ex = cos * dLon;
+      const ny = dLat * inv;
+      total += A_RAD * Math.sqrt((ex * ex + UNO_MENOS_E2_CUAD * ny * ny) * inv);
+    }
+    cum[i] = total;
+    a = b;
+  }
+  return cum;
+}
+
 /**
  * Initial great-circle bearing from a to b on a sphere, degrees clockwise from
  * north in [0, 360). Spherical on purpose: it only orients arrows and icons.

@@ -11,3 +11,4 @@ export * from './trips';
 export * from './weather';
 export * from './emergency';
 export * from './garage';
+export * from './delivery';

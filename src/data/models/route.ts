@@ -229,7 +229,7 @@ export interface StickyRoutePick {
 }
 
 /** The labels a pick is remembered for; the others name no lasting preference. */
-const REMEMBERED_LABELS: readonly string[] = ['Recomendada', 'Menos avenidas', 'Más corta'];
+export const REMEMBERED_LABELS: readonly string[] = ['Recomendada', 'Menos avenidas', 'Más corta'];
 
 /**
  * The alternative to show for a remembered label: the first carrying exactly

@@ -18,7 +18,7 @@ let r: {
   transit: import('./places').TransitRepository;
   reports: import('./reports').ReportsRepository;
   ai: import('./ai').AiRepository;
-  route: import('./places').RouteRepository;
+  route: import('../../state/repositories').RouteSource;
 };
 
 beforeAll(async () => {
