@@ -31,6 +31,26 @@ export async function medianMsAsync(fn: () => Promise<unknown>, samples = 9, war
   return times[Math.floor(times.length / 2)];
 }
 
+/** Medians of two asynchronous subjects timed in alternation, so that a busy spell falls on both alike. */
+export async function alternating(a: () => Promise<unknown>, b: () => Promise<unknown>, samples = 41, warmup = 8): Promise<[number, number]> {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < warmup + samples; i++) {
+    let t0 = performance.now();
+    await a();
+    const da = performance.now() - t0;
+    t0 = performance.now();
+    await b();
+    const db = performance.now() - t0;
+    if (i >= warmup) {
+      ta.push(da);
+      tb.push(db);
+    }
+  }
+  const med = (t: number[]) => t.sort((x, y) => x - y)[Math.floor(t.length / 2)];
+  return [med(ta), med(tb)];
+}
+
 export interface Figure {
   name: string;
   measured: number;

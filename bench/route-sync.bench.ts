@@ -1,4 +1,3 @@
-import { performance } from 'node:perf_hooks';
 import { describe } from 'vitest';
 import { layersHarness } from '../test/map/layers-harness';
 import { put, straightRoute } from '../test/map/routes';
@@ -8,7 +7,7 @@ import { FakeMapSurface } from '../src/platform/map/fake-surface';
 import type { GeoJsonData } from '../src/platform/map/surface';
 import { navigatingProvider } from '../src/state/cells';
 import { locationProvider } from '../src/state/location';
-import { benchFigure } from './harness';
+import { alternating, benchFigure } from './harness';
 
 let sink: unknown;
 
@@ -18,26 +17,6 @@ class CopyingSurface extends FakeMapSurface {
     sink = structuredClone(data);
     return super.setGeoJson(sourceId, data);
   }
-}
-
-/** Medians of two asynchronous subjects timed in alternation, so that a busy spell falls on both alike. */
-async function alternating(a: () => Promise<unknown>, b: () => Promise<unknown>, samples = 41, warmup = 8): Promise<[number, number]> {
-  const ta: number[] = [];
-  const tb: number[] = [];
-  for (let i = 0; i < warmup + samples; i++) {
-    let t0 = performance.now();
-    await a();
-    const da = performance.now() - t0;
-    t0 = performance.now();
-    await b();
-    const db = performance.now() - t0;
-    if (i >= warmup) {
-      ta.push(da);
-      tb.push(db);
-    }
-  }
-  const med = (t: number[]) => t.sort((x, y) => x - y)[Math.floor(t.length / 2)];
-  return [med(ta), med(tb)];
 }
 
 describe('route-sync', () => {

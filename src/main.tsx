@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { RodaviaApp } from './app/RodaviaApp';
-import { registerFontLicense } from './app/licenses';
+import { registerAppLicenses } from './app/licenses';
 import { startUp } from './app/startup';
 import { installZoneHandlers } from './app/zone';
 import { AppConfig } from './config';
@@ -28,7 +28,7 @@ function main(): void {
     documentsDir: platform.files.documentsDir,
     store: boxStore,
     orientation: platform.orientation,
-    registerLicenses: registerFontLicense,
+    registerLicenses: registerAppLicenses,
     mapAccessToken: platform.mapAccessToken,
     mapboxToken: AppConfig.mapboxToken,
     provideBox: (box) => appStore.set(settingsBoxProvider, box),

@@ -2,14 +2,12 @@
 // mode from a bare home page that prints what the search left behind (the
 // destination, the recent places, the place picked). The speech recogniser is
 // the scripted fake of speech-page.ts.
-import { createStore, Provider, useAtomValue } from 'jotai';
+import { createStore, useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { openSearchScreen } from '../../src/features/search/SearchScreen';
 import { destinationProvider, gpsFixProvider, locationProvider, recentPlacesProvider, settingsBoxProvider, platformProvider } from '../../src/state/providers';
-import { ThemeRoot } from '../../src/theme/ThemeRoot';
-import { KitHosts, PageStack } from '../../src/widgets';
 import { MemoryBox } from '../../test/fakes/memory-box';
+import { mountWithPageStack } from '../page-stack-root';
 import { dictatingPagePlatform } from '../speech-page';
 
 const params = new URLSearchParams(location.search);
@@ -47,16 +45,4 @@ function Home() {
   );
 }
 
-const el = document.getElementById('root');
-if (el) {
-  createRoot(el).render(
-    <Provider store={store}>
-      <ThemeRoot mode={params.get('mode') === 'light' ? 'light' : 'dark'}>
-        <PageStack>
-          <Home />
-        </PageStack>
-        <KitHosts />
-      </ThemeRoot>
-    </Provider>,
-  );
-}
+mountWithPageStack(store, <Home />);

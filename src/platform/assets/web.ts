@@ -12,6 +12,10 @@ export class FetchAssetSource implements AssetSource {
     const url = new URL(path, this.base());
     const res = await fetch(url);
     if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
+    // A web server answers an unknown path with the app's page: that is no file of the bundle.
+    if (!/\.html?$/i.test(url.pathname) && (res.headers.get('content-type') ?? '').includes('text/html')) {
+      throw new Error(`asset ${path}: not found`);
+    }
     return await res.text();
   }
 }

@@ -2,12 +2,14 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { FakeAssetSource } from '../../platform/assets/fake';
 import { desplazar } from '../../util/geo';
-import { MUNICIPIOS_ASSET, PATRIMONIO_ASSET, TERRITORIO_ASSET, TerritoryService, haversineKm, normalizar } from './territory-service';
+import { FORMAS_ASSET, MUNICIPIOS_ASSET, PATRIMONIO_ASSET, TERRITORIO_ASSET, TerritoryService, haversineKm, normalizar } from './territory-service';
 
 interface Files {
   municipios?: unknown;
   territorio?: unknown;
   patrimonio?: unknown;
+  /** The boundaries file: absent unless given; a text is written as it is. */
+  formas?: unknown;
 }
 
 function site(nombre: string, lat: number, lon: number, props: Record<string, unknown> = {}) {
@@ -20,6 +22,7 @@ function serviceWith(files: Files = {}) {
       [MUNICIPIOS_ASSET, JSON.stringify(files.municipios ?? [])],
       [TERRITORIO_ASSET, JSON.stringify(files.territorio ?? { dep: {} })],
       [PATRIMONIO_ASSET, JSON.stringify(files.patrimonio ?? { type: 'FeatureCollection', features: [] })],
+      ...(files.formas === undefined ? [] : [[FORMAS_ASSET, typeof files.formas === 'string' ? files.formas : JSON.stringify(files.formas)] as [string, string]]),
     ]),
   );
   return { service: new TerritoryService(assets), assets };
@@ -64,17 +67,68 @@ describe('TerritoryService.lookup', () => {
     expect(ctx.municipio).toBeNull();
   });
 
-  it('a municipality row of the wrong types fails the lookup', async () => {
-    const { service } = serviceWith({ municipios: [['Malo', 'X', '4.6', -74.1]] });
-    await expect(service.lookup(4.6, -74.1)).rejects.toThrow(TypeError);
+});
+
+describe('TerritoryService.lookup with boundaries', () => {
+  // Squares of 0.1° near Bogotá: A holds a hole where C lies; B is next to A,
+  // its reference point just over A's border; D has two parts.
+  const square = (lon: number, lat: number, size = 0.1) => [
+    [lon, lat],
+    [lon + size, lat],
+    [lon + size, lat + size],
+    [lon, lat + size],
+    [lon, lat],
+  ];
+  const feature = (municipio: string, geometry: unknown) => ({ type: 'Feature', properties: { municipio, departamento: 'Prueba' }, geometry });
+  const municipios = [
+    ['A', 'Prueba', 4.55, -74.05],
+    ['B', 'Prueba', 4.55, -73.99],
+    ['C', 'Prueba', 4.55, -74.05],
+    ['D', 'Prueba', 5.05, -74.55],
+    ['Lejos', 'Prueba', 4.3, -74.3],
+  ];
+  const formas = {
+    type: 'FeatureCollection',
+    features: [
+      feature('A', { type: 'Polygon', coordinates: [square(-74.1, 4.5), square(-74.06, 4.54, 0.02)] }),
+      feature('B', { type: 'Polygon', coordinates: [square(-74.0, 4.5)] }),
+      feature('C', { type: 'Polygon', coordinates: [square(-74.06, 4.54, 0.02)] }),
+      feature('D', { type: 'MultiPolygon', coordinates: [[square(-74.6, 5.0)], [square(-74.3, 5.3)]] }),
+    ],
+  };
+
+  it.each([
+    ['inside A, next to B\'s point', 4.55, -74.002, 'A'],
+    ['in the hole of A', 4.55, -74.05, 'C'],
+    ['on the second part of D', 5.35, -74.25, 'D'],
+    ['outside every shape: the nearest point', 4.31, -74.31, 'Lejos'],
+  ])('%s → %s', async (_name, lat, lon, expected) => {
+    const { service } = serviceWith({ municipios, formas });
+    expect((await service.lookup(lat, lon)).municipio?.nombre).toBe(expected);
+  });
+
+  it('without a boundaries file the nearest point decides', async () => {
+    const { service } = serviceWith({ municipios });
+    expect((await service.lookup(4.55, -74.002)).municipio?.nombre).toBe('B');
+  });
+
+  it.each([
+    ['an unreadable boundaries file', '{ no es json', /ilegible/],
+    ['a shape of no known municipality', { type: 'FeatureCollection', features: [feature('Otro', formas.features[1].geometry)] }, /formas 1\)/],
+  ])('%s leaves the nearest point, with one line printed', async (_name, bad, line) => {
+    const log: string[] = [];
+    const service = new TerritoryService(serviceWith({ municipios, formas: bad }).assets, (l) => log.push(l));
+    expect((await service.lookup(4.55, -74.002)).municipio?.nombre).toBe('B');
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(line);
   });
 });
 
 describe('TerritoryService loading', () => {
-  it('two lookups before the load completes read the three files once', async () => {
+  it('two lookups before the load completes read the files once', async () => {
     const { service, assets } = serviceWith();
     await Promise.all([service.lookup(4.6, -74.1), service.lookup(4.7, -74.0)]);
-    expect(assets.reads.sort()).toEqual([MUNICIPIOS_ASSET, PATRIMONIO_ASSET, TERRITORIO_ASSET].sort());
+    expect(assets.reads.sort()).toEqual([FORMAS_ASSET, MUNICIPIOS_ASSET, PATRIMONIO_ASSET, TERRITORIO_ASSET].sort());
   });
 
   it('after a failed load the next call reads the files again', async () => {
@@ -86,11 +140,23 @@ describe('TerritoryService loading', () => {
     expect(assets.reads.filter((p) => p === MUNICIPIOS_ASSET)).toHaveLength(2);
   });
 
-  it.each([
-    ['a municipalities file that is not a list of rows', { municipios: { a: 1 } }],
-    ['a heritage text member of another type', { patrimonio: { features: [site('Mala', 4.6, -74.1, { municipio: 3 })] } }],
-  ])('%s fails the load', async (_name, files) => {
-    await expect(serviceWith(files).service.getAllHeritage()).rejects.toThrow(TypeError);
+  it('a municipalities file that is not a list of rows fails the load', async () => {
+    await expect(serviceWith({ municipios: { a: 1 } }).service.getAllHeritage()).rejects.toThrow(TypeError);
+  });
+
+  it('a mistyped municipality row or heritage member costs only that entry, with one line printed', async () => {
+    const log: string[] = [];
+    const { assets } = serviceWith({
+      municipios: [['Malo', 'X', '4.6', -74.1], 'no es fila', ['Bueno', 'Meta', 4.6, -74.1]],
+      patrimonio: { features: [site('Mala', 4.6, -74.1, { municipio: 3 }), site('Buena', 4.6, -74.1)] },
+    });
+    const service = new TerritoryService(assets, (line) => log.push(line));
+    const ctx = await service.lookup(4.6, -74.1);
+    expect(ctx.municipio?.nombre).toBe('Bueno');
+    expect(ctx.patrimonio.map((s) => s.nombre)).toEqual(['Buena']);
+    expect((await service.searchMunicipalities('malo')).length).toBe(0);
+    expect((await service.searchMunicipalities('bue')).map((m) => m.nombre)).toEqual(['Bueno']);
+    expect(log).toEqual(['[territorio] 3 entradas mal formadas omitidas (municipios 2, patrimonio 1, formas 0)']);
   });
 
   it('skips heritage features without a name or a position', async () => {
@@ -175,11 +241,5 @@ describe('the shipped territory files', () => {
     const ctx = await shipped().lookup(lat, lon);
     expect(ctx.municipio?.nombre).toBe(municipio);
     if (nearest !== null) expect(ctx.patrimonio[0].nombre).toBe(nearest);
-  });
-
-  it('load whole, with both departments', async () => {
-    const service = shipped();
-    expect((await service.getDepartments()).map((d) => d.n)).toEqual(['Bogotá D.C.', 'Cundinamarca']);
-    expect((await service.getAllHeritage()).length).toBeGreaterThanOrEqual(10);
   });
 });

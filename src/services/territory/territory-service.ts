@@ -8,10 +8,13 @@ import { DepartmentInfo, type HeritageSite, type MunicipalityInfo, type Territor
 import { asMap, checkType, isJsonMap, readString, type JsonMap } from '../../data/models/json';
 import type { AssetSource } from '../../platform/assets';
 import { distanciaHaversine } from '../../util/geo';
+import { MunicipalityShapes } from './municipality-shapes';
 
 export const MUNICIPIOS_ASSET = 'assets/colombia/municipios-lista.json';
 export const TERRITORIO_ASSET = 'assets/colombia/territorio.json';
 export const PATRIMONIO_ASSET = 'assets/colombia/patrimonio.geojson';
+/** Optional: municipal boundaries, each feature naming its `municipio` and `departamento`. */
+export const FORMAS_ASSET = 'assets/colombia/municipios-formas.geojson';
 
 /** A position this far from every municipality's point lies in none. */
 export const MUNICIPIO_MAX_KM = 50;
@@ -46,40 +49,35 @@ function porCodigo(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-type Row = readonly unknown[];
-
-/** A municipality row [name, department, latitude, longitude]; items of another type fail the caller. */
-function municipio(row: Row): MunicipalityInfo {
-  const [nombre, departamento, lat, lon] = row;
-  if (typeof nombre !== 'string' || typeof departamento !== 'string' || typeof lat !== 'number' || typeof lon !== 'number') {
-    throw new TypeError(`fila de municipio inválida: ${JSON.stringify(row)}`);
-  }
+/** A municipality row [name, department, latitude, longitude], or none when its items have other types. */
+function municipio(row: unknown): MunicipalityInfo | null {
+  if (!Array.isArray(row)) return null;
+  const [nombre, departamento, lat, lon] = row as unknown[];
+  if (typeof nombre !== 'string' || typeof departamento !== 'string' || typeof lat !== 'number' || typeof lon !== 'number') return null;
   return { nombre, departamento, lat, lon };
 }
 
-function rowLat(row: Row): number {
-  const v = row[2];
-  if (typeof v !== 'number') throw new TypeError(`latitud de municipio inválida: ${JSON.stringify(row)}`);
-  return v;
+/** Without boundaries: the nearest reference point, when under 50 km; of equally near ones the first in the file. */
+function nearest(rows: readonly MunicipalityInfo[], lat: number, lon: number): MunicipalityInfo | null {
+  let best: MunicipalityInfo | null = null;
+  let bestKm = Infinity;
+  for (const m of rows) {
+    const km = haversineKm(lat, lon, m.lat, m.lon);
+    if (km < bestKm) {
+      best = m;
+      bestKm = km;
+    }
+  }
+  return best !== null && bestKm < MUNICIPIO_MAX_KM ? best : null;
 }
 
-function rowLon(row: Row): number {
-  const v = row[3];
-  if (typeof v !== 'number') throw new TypeError(`longitud de municipio inválida: ${JSON.stringify(row)}`);
-  return v;
-}
-
-function rowName(row: Row): string {
-  const v = row[0];
-  if (typeof v !== 'string') throw new TypeError(`nombre de municipio inválido: ${JSON.stringify(row)}`);
-  return v;
-}
-
-/** The optional text members of a heritage feature; another type fails the whole load. */
+/** The optional text members of a heritage feature; another type makes the feature unusable. */
 const HERITAGE_TEXTS = ['departamento', 'municipio', 'q', 'declaracion', 'imagen'] as const;
 
 interface Loaded {
-  readonly municipalityRows: readonly Row[];
+  readonly municipalityRows: readonly MunicipalityInfo[];
+  /** None when the app ships no boundaries. */
+  readonly shapes: MunicipalityShapes | null;
   readonly territoryJson: JsonMap;
   readonly heritageSites: readonly HeritageSite[];
 }
@@ -87,11 +85,15 @@ interface Loaded {
 export class TerritoryService {
   private loadFuture: Promise<Loaded> | null = null;
 
-  constructor(private readonly assets: AssetSource) {}
+  constructor(
+    private readonly assets: AssetSource,
+    private readonly log: (line: string) => void = (line) => console.warn(line),
+  ) {}
 
   /**
    * A heritage site from one GeoJSON feature, or none when it lacks a name or
-   * a position; an optional text member of another type throws.
+   * a position; an optional text member of another type throws (the load
+   * leaves such a feature out).
    */
   static heritageFromFeature(feature: unknown): HeritageSite | null {
     if (!isJsonMap(feature)) return null;
@@ -110,17 +112,7 @@ export class TerritoryService {
 
   async lookup(lat: number, lon: number): Promise<TerritoryContext> {
     const data = await this.ensureLoaded();
-    let best: Row | null = null;
-    let bestKm = Infinity;
-    for (const row of data.municipalityRows) {
-      const km = haversineKm(lat, lon, rowLat(row), rowLon(row));
-      // Strictly nearer only: of equally near rows the first in the file wins.
-      if (km < bestKm) {
-        best = row;
-        bestKm = km;
-      }
-    }
-    const municipioCercano = best !== null && bestKm < MUNICIPIO_MAX_KM ? municipio(best) : null;
+    const municipioCercano = data.shapes?.find(lat, lon) ?? nearest(data.municipalityRows, lat, lon);
     const patrimonio = data.heritageSites
       .map((site) => ({ site, km: haversineKm(lat, lon, site.lat, site.lon) }))
       .filter((s) => s.km < PATRIMONIO_MAX_KM)
@@ -135,12 +127,10 @@ export class TerritoryService {
     if (query === '') return [];
     const data = await this.ensureLoaded();
     const q = normalizar(query);
-    const found = data.municipalityRows
-      .map((row) => ({ row, n: normalizar(rowName(row)) }))
-      .filter((c) => c.n.includes(q));
+    const found = data.municipalityRows.map((m) => ({ m, n: normalizar(m.nombre) })).filter((c) => c.n.includes(q));
     const inicio = (n: string) => (n.startsWith(q) ? 0 : 1);
     found.sort((a, b) => inicio(a.n) - inicio(b.n) || porCodigo(a.n, b.n));
-    return found.slice(0, BUSQUEDA_MAX).map((c) => municipio(c.row));
+    return found.slice(0, BUSQUEDA_MAX).map((c) => c.m);
   }
 
   /** Every department, by name in code-unit order. */
@@ -170,24 +160,53 @@ export class TerritoryService {
   }
 
   private async load(): Promise<Loaded> {
-    const [municipios, territorio, patrimonio] = await Promise.all([
+    const [municipios, territorio, patrimonio, formas] = await Promise.all([
       this.assets.readText(MUNICIPIOS_ASSET),
       this.assets.readText(TERRITORIO_ASSET),
       this.assets.readText(PATRIMONIO_ASSET),
+      // Boundaries are optional: a file that cannot be read is no boundaries.
+      this.assets.readText(FORMAS_ASSET).catch(() => null),
     ]);
     const rows: unknown = JSON.parse(municipios);
-    if (!Array.isArray(rows) || !rows.every((r) => Array.isArray(r))) {
-      throw new TypeError(`${MUNICIPIOS_ASSET}: se esperaba una lista de filas`);
-    }
+    if (!Array.isArray(rows)) throw new TypeError(`${MUNICIPIOS_ASSET}: se esperaba una lista de filas`);
     const territoryJson = asMap(JSON.parse(territorio), TERRITORIO_ASSET);
     const collection = asMap(JSON.parse(patrimonio), PATRIMONIO_ASSET);
     const features = collection.features ?? [];
     if (!Array.isArray(features)) throw new TypeError(`${PATRIMONIO_ASSET}: "features" no es una lista`);
-    const heritageSites: HeritageSite[] = [];
-    for (const f of features as unknown[]) {
-      const site = TerritoryService.heritageFromFeature(f);
-      if (site !== null) heritageSites.push(site);
+
+    // One bad entry costs that entry, not the territory: it is left out and counted.
+    const municipalityRows: MunicipalityInfo[] = [];
+    let badRows = 0;
+    for (const r of rows as unknown[]) {
+      const m = municipio(r);
+      if (m === null) badRows++;
+      else municipalityRows.push(m);
     }
-    return { municipalityRows: rows as Row[], territoryJson, heritageSites };
+    const heritageSites: HeritageSite[] = [];
+    let badSites = 0;
+    for (const f of features as unknown[]) {
+      try {
+        const site = TerritoryService.heritageFromFeature(f);
+        if (site !== null) heritageSites.push(site);
+      } catch {
+        badSites++;
+      }
+    }
+    let shapes: MunicipalityShapes | null = null;
+    let badShapes = 0;
+    if (formas !== null) {
+      try {
+        const parsed = MunicipalityShapes.parse(formas, municipalityRows);
+        shapes = parsed.shapes;
+        badShapes = parsed.skipped;
+      } catch (e) {
+        this.log(`[territorio] ${FORMAS_ASSET} ilegible, se usa el punto más cercano: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    const bad = badRows + badSites + badShapes;
+    if (bad > 0) {
+      this.log(`[territorio] ${bad} entradas mal formadas omitidas (municipios ${badRows}, patrimonio ${badSites}, formas ${badShapes})`);
+    }
+    return { municipalityRows, shapes, territoryJson, heritageSites };
   }
 }
