@@ -113,3 +113,14 @@ describe('adUnits', () => {
     expect(AppConfig.adUnits).toEqual({ banner: 'ca-app-pub-1/10', native: '', interstitial: 'ca-app-pub-1/30', appOpen: '' });
   });
 });
+
+describe('versionName', () => {
+  it.each([
+    [{}, '2.8.0'],
+    [{ VITE_VERSION_NAME: '' }, '2.8.0'],
+    [{ VITE_VERSION_NAME: '3.0.1' }, '3.0.1'],
+  ])('with %j reads %s', async (env, name) => {
+    await load(env);
+    expect(AppConfig.versionName).toBe(name);
+  });
+});

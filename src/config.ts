@@ -44,6 +44,7 @@ const mapboxApiHost = stripSlash(env('VITE_MAPBOX_API_HOST') ?? 'https://api.map
 const mapboxToken = env('VITE_MAPBOX_TOKEN') ?? '';
 const googleClientId = env('VITE_GOOGLE_CLIENT_ID') ?? '';
 const privacyEmail = env('VITE_PRIVACY_EMAIL') ?? 'privacidad@rodavia.co';
+const versionName = env('VITE_VERSION_NAME') ?? '2.8.0';
 // Off in every build but `npm start` and the browser tests, whose stand-in serves packages over plain http.
 const updatesFromLoopback = env('VITE_UPDATES_FROM_LOOPBACK') === 'true';
 
@@ -112,6 +113,8 @@ export const AppConfig = {
   googleClientId,
   /** The privacy contact shown at the foot of the legal screen. */
   privacyEmail,
+  /** The version name of this build, shown at the foot of the settings page. */
+  versionName,
   /**
    * Whether update packages may also come from this machine over plain http
    * (http://127.0.0.1, http://localhost): the local stand-in server serves

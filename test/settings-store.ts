@@ -1,5 +1,6 @@
 import { createStore } from 'jotai';
 import type { BoxInput } from '../src/data/store/box';
+import { FakeClock } from '../src/platform/clock/fake';
 import { fakePlatform } from '../src/platform/fake-platform';
 import type { Platform } from '../src/platform/platform';
 import { platformProvider } from '../src/state/platform';
@@ -19,4 +20,12 @@ export function fakeStore(platform: Partial<Platform> = {}) {
   const store = createStore();
   store.set(platformProvider, fakePlatform(platform));
   return store;
+}
+
+/** A fresh store with an in-memory settings box holding `initial`, on fakes whose clock stands at `now`. */
+export function storeOnClock(initial: Record<string, BoxInput> = {}, now?: number) {
+  const clock = new FakeClock(now);
+  const { store, box } = storeWith(initial);
+  store.set(platformProvider, fakePlatform({ clock }));
+  return { store, box, clock };
 }

@@ -26,3 +26,4 @@ export * from './route-preview';
 export * from './pip';
 export * from './community';
 export * from './emergency';
+export * from './garage';

@@ -17,3 +17,25 @@ export function leerFilas<T>(stored: BoxValue | undefined, read: (row: unknown) 
   }
   return out;
 }
+
+/**
+ * The id maker of one store of records made on the phone: the prefix, the
+ * time in whole microseconds since the epoch, "-" and a counter of this run,
+ * so that ids made within the same microsecond still differ.
+ */
+export function idMaker(prefix: string): (nowMs: number) => string {
+  let counter = 0;
+  // Microseconds of today's dates stay far below 2^53, where doubles are exact integers.
+  return (nowMs) => `${prefix}${Math.round(nowMs * 1000)}-${counter++}`;
+}
+
+/**
+ * The list with a removed record put back at its former index, clamped to the
+ * list's length; null when a record with its id is already there (an undo
+ * pressed twice).
+ */
+export function conRestaurado<T extends { readonly id: string }>(list: readonly T[], record: T, index: number): T[] | null {
+  if (list.some((r) => r.id === record.id)) return null;
+  const at = Math.max(0, Math.min(list.length, Math.trunc(index) || 0));
+  return [...list.slice(0, at), record, ...list.slice(at)];
+}

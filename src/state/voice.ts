@@ -6,6 +6,8 @@ import { clipFetcher } from '../services/voice/clip-http';
 import { PremiumVoice } from '../services/voice/premium-voice';
 import { VoiceService, type VoicePrefs } from '../services/voice/voice-service';
 import { reportStray } from '../util/errors';
+import { navigatingProvider } from './cells';
+import type { StoreOps } from './controller';
 import { platformProvider } from './platform';
 import { premiumVoiceIdProvider, premiumVoiceProvider, voiceRateProvider } from './prefs';
 import { storeBound } from './store-bound';
@@ -73,3 +75,22 @@ export const ttsProvider = serviceProvider((get) => {
     frasesDeVoz: (voice) => frasesParaDescargar(personaPara(voice)),
   });
 }, 'ttsProvider');
+
+/** The sample prompt of the voice settings' "Probar voz". */
+export const FRASE_DE_PRUEBA: readonly string[] = Object.freeze(['En 200 metros,', 'gira a la derecha para tomar la Calle 45.']);
+
+// While navigating a sample or a greeting waits its turn: cutting the guidance
+// short to show off a voice would lose a prompt the driver needs.
+const urgenteSiNoNavega = (ops: StoreOps) => ({ urgent: !ops.get(navigatingProvider) });
+
+/** Speaks the sample prompt with the current voice settings. */
+export function probarVoz(ops: StoreOps): void {
+  ops.get(ttsProvider).say(FRASE_DE_PRUEBA, urgenteSiNoNavega(ops));
+}
+
+/** Choosing a persona: its clips are used from now on, and it greets the user. */
+export function elegirVoz(ops: StoreOps, id: string): void {
+  premiumVoiceProvider.notifier(ops).set(true);
+  premiumVoiceIdProvider.notifier(ops).set(id);
+  ops.get(ttsProvider).speak(personaPara(id).saludo, urgenteSiNoNavega(ops));
+}

@@ -10,4 +10,5 @@ export * from './territory';
 export * from './trips';
 export * from './weather';
 export * from './emergency';
+export * from './garage';
 export * from './delivery';

@@ -14,10 +14,10 @@ import {
 import { css, scaleAlpha } from '../../theme/color';
 import { ORANGE, WHITE } from '../../theme/glass';
 import { useGlass } from '../../theme/GlassContext';
-import { ClayButton, FadeSlideIn, GlassPanel, GlassScaffold, Icon, type IconName } from '../../widgets';
+import { ClayButton, FadeSlideIn, GlassPanel, GlassScaffold, Icon, UpperCaseInput, type IconName } from '../../widgets';
 import { iconoVehiculo } from '../../util/formato';
 import { permissionRowLook } from './permission-look';
-import { OnboardingController, PASOS, placaEscrita, type OnboardingState } from './onboarding-controller';
+import { OnboardingController, PASOS, type OnboardingState } from './onboarding-controller';
 import './OnboardingScreen.css';
 
 
@@ -178,25 +178,14 @@ function PlateStep({ plate, setPlate, onFinish }: { plate: string; setPlate: (v:
       body="Para avisarte cuando tengas pico y placa. Es opcional, puedes cambiarla luego en Ajustes."
       content={
         <div className="onb__plate">
-          <input
+          <UpperCaseInput
             aria-label="Placa"
             placeholder="ABC123"
             maxLength={7}
-            autoCapitalize="characters"
             autoComplete="off"
             spellCheck={false}
             value={plate}
-            onChange={(e) => {
-              const el = e.target;
-              const { selectionStart, selectionEnd } = el;
-              const up = placaEscrita(el.value);
-              // Upper-cased in place, so the caret stays where it was typed.
-              if (el.value !== up) {
-                el.value = up;
-                if (selectionStart !== null && selectionEnd !== null) el.setSelectionRange(selectionStart, selectionEnd);
-              }
-              setPlate(up);
-            }}
+            onText={setPlate}
           />
           <div className="onb__plate-caption">BOGOTÁ D.C.</div>
         </div>

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeAppEvents } from '../../platform/app-events/fake';
 import { FakeLocationService } from '../../platform/location/fake';
 import type { LocationPermission } from '../../platform/location';
-import { OnboardingController, placaEscrita } from './onboarding-controller';
+import { OnboardingController } from './onboarding-controller';
 
 function setup(permission: LocationPermission = 'denied', notificationsOn = false) {
   const location = new FakeLocationService();
@@ -107,9 +107,5 @@ describe('OnboardingController', () => {
     location.calls.length = 0;
     events.resume();
     expect(location.calls).toEqual([]);
-  });
-
-  it('upper-cases the plate as typed and keeps seven characters', () => {
-    expect(placaEscrita('abc123x9')).toBe('ABC123X');
   });
 });

@@ -149,8 +149,3 @@ export class OnboardingController {
 function applyLocation(p: LocationPermission): Pick<OnboardingState, 'locationGranted' | 'locationDeniedForever'> {
   return { locationGranted: p === 'granted', locationDeniedForever: p === 'deniedForever' };
 }
-
-/** Every edit of the plate is upper-cased and cut to seven characters. */
-export function placaEscrita(text: string): string {
-  return text.toUpperCase().slice(0, 7);
-}

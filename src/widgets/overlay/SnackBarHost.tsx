@@ -34,7 +34,7 @@ function Message({ queue, entry }: { queue: SnackBarQueue; entry: SnackBarEntry 
 
   return (
     <div
-      className={entry.toast ? 'snack snack--toast' : 'snack'}
+      className={`snack${entry.toast ? ' snack--toast' : ''}${entry.danger ? ' snack--danger' : ''}`}
       data-visible={visible || undefined}
       style={dx !== 0 ? { transform: `translateX(${dx}px)`, transition: 'none' } : undefined}
       {...swipe}

@@ -9,6 +9,8 @@ export interface SnackBarRequest {
   action?: { label: string; onPressed: () => void };
   /** The compact centred toast of the home screen. */
   toast?: boolean;
+  /** A failure: white text on red. */
+  danger?: boolean;
 }
 
 export interface SnackBarEntry extends Required<Omit<SnackBarRequest, 'action'>> {
@@ -68,6 +70,7 @@ export class SnackBarQueue {
       message: req.message,
       durationMs: req.durationMs ?? (req.toast ? TOAST_MS : SNACKBAR_MS),
       toast: req.toast ?? false,
+      danger: req.danger ?? false,
       action: req.action,
       leaving: false,
     };
