@@ -43,6 +43,20 @@ export default tseslint.config(
     },
   },
   {
+    // The home screen's host and guests reach the page only through the platform.
+    files: ['src/features/map/{home,camera,layers}/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'requestAnimationFrame', 'cancelAnimationFrame', 'HTMLElement', 'Element'].map((name) => ({
+          name,
+          message: 'the home screen host and its guests reach the page through the platform',
+        })),
+      ],
+    },
+  },
+  {
     files: ['src/features/**/engine/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {

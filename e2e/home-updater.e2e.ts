@@ -4,10 +4,14 @@ import { ARTIFACTS, openBrowser, settle, type AppSession } from './harness';
 
 let s: AppSession;
 let errors: string[];
+/** The API requests of this test's page (the stand-in's own log also holds those of pages of other tests). */
+let sent: Array<{ path: string; method: string; authorization: string | null }>;
 beforeEach(async () => {
   s = await openBrowser();
   errors = [];
+  sent = [];
   s.page.on('pageerror', (e) => errors.push(e.message));
+  s.page.on('request', (r) => sent.push({ path: new URL(r.url()).pathname, method: r.method(), authorization: r.headers()['authorization'] ?? null }));
 });
 afterEach(async () => {
   await s?.close();
@@ -26,9 +30,8 @@ async function hook(method: 'POST' | 'DELETE', path: string, body?: unknown): Pr
   expect(res.ok).toBe(true);
 }
 
-async function requests(prefix: string): Promise<Array<{ method: string; authorization: string | null }>> {
-  const res = await fetch(`${base()}/__test/requests?prefix=${encodeURIComponent(prefix)}`);
-  return ((await res.json()) as { requests: Array<{ method: string; authorization: string | null }> }).requests;
+function requests(prefix: string): Array<{ method: string; authorization: string | null }> {
+  return sent.filter((r) => r.path.startsWith(prefix)).map(({ method, authorization }) => ({ method, authorization }));
 }
 
 const wait = { timeout: 15_000, interval: 100 };
@@ -63,7 +66,6 @@ const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 describe('the home screen offers updates', () => {
   test('3 s after it shows: the offer, the download with its progress, and the checked package handed to the installer', async () => {
     await offerTheBuild(false, '?size=6000000&mode=slow');
-    await hook('DELETE', '/__test/requests');
     const { page } = s;
     await openHome(page);
     const offer = dialog(page, 'Nueva versión 1.4.0');
@@ -85,8 +87,8 @@ describe('the home screen offers updates', () => {
     await download.waitFor({ state: 'detached' });
 
     // Asked once, without the session; and the app's push token source gave nothing to register.
-    expect(await requests('/api/v1/app/version')).toEqual([expect.objectContaining({ method: 'GET', authorization: null })]);
-    expect(await requests('/api/v1/me/push')).toEqual([]);
+    expect(requests('/api/v1/app/version')).toEqual([expect.objectContaining({ method: 'GET', authorization: null })]);
+    expect(requests('/api/v1/me/push')).toEqual([]);
     expect(errors).toEqual([]);
   });
 

@@ -7,6 +7,8 @@ import path from 'node:path';
 const isTest = (f) => /\.test\.tsx?$/.test(f) || /^(test|e2e|bench)\//.test(f);
 const inSrc = (f) => f.startsWith('src/') && !isTest(f);
 const under = (dir) => (t) => t.local !== null && t.local.startsWith(dir);
+/** The home screen's host and guests (not its views), which a test drives without a page. */
+export const isHomeLogic = (f) => /^src\/features\/map\/(home|camera|layers)\/[^/]+\.ts$/.test(f);
 const pkg = (...names) => (t) => t.bare !== null && names.some((n) => t.bare === n || t.bare.startsWith(`${n}/`));
 
 /** Capacitor plugins (not its build tool) and the map library. */
@@ -36,6 +38,11 @@ export const LAYER_RULES = [
       t.view ||
       pkg('react', 'react-dom', 'jotai', 'motion')(t),
     message: 'an engine imports no state, React or view: it is fed plain inputs',
+  },
+  {
+    files: (f) => inSrc(f) && isHomeLogic(f),
+    deny: (t) => t.view || pkg('react', 'react-dom', 'motion', 'mapbox-gl')(t),
+    message: 'the home screen host and its guests are plain classes: no React, views or map library',
   },
   {
     files: (f) => inSrc(f) && f.endsWith('.ts'),

@@ -22,7 +22,7 @@ describe('layer rules catch a planted violation', () => {
     ['an engine reading state', ENGINE, "import { navigatingProvider } from '../../../../state/cells';", /engine imports no state/],
     ['an engine using React', ENGINE, "import { useState } from 'react';", /engine imports no state/],
     ['an engine using the state container', ENGINE, "import { atom } from 'jotai';", /engine imports no state/],
-    ['an engine importing a view', ENGINE, "import { MapHomeScreen } from '../../MapHomeScreen';", /engine imports no state/],
+    ['an engine importing a view', ENGINE, "import { MapHomeScreen } from '../../home/MapHomeScreen';", /engine imports no state/],
     ['an engine touching the page', ENGINE, 'export const t = () => document.title;', /no-restricted-globals/],
     ['an engine setting its own timer', ENGINE, 'export const t = () => setTimeout(() => {}, 10);', /no-restricted-globals/],
     ['an engine reading the time', ENGINE, 'export const t = () => Date.now();', /no-restricted-properties/],
@@ -34,6 +34,9 @@ describe('layer rules catch a planted violation', () => {
     ['a browser test calling a plugin', 'e2e/planted.ts', "import { Haptics } from '@capacitor/haptics';", /Capacitor plugin/],
     ['the kit importing the app shell', 'src/widgets/planted.tsx', "import { installZoneHandlers } from '../app/zone';", /src\/app sits on top/],
     ['a feature making its own platform', 'src/features/onboarding/planted.tsx', "import { createPlatform } from '../../platform/app-platform';", /made once, by platformProvider/],
+    ['the home host using React', 'src/features/map/home/planted.ts', "import { useState } from 'react';", /host and its guests are plain classes/],
+    ['a guest importing a view', 'src/features/map/camera/planted.ts', "import { MapCanvas } from '../MapCanvas';", /host and its guests are plain classes/],
+    ['a guest touching the page', 'src/features/map/layers/planted.ts', 'export const w = () => window.innerWidth;', /no-restricted-globals/],
     ['a widget reaching for the global store', 'src/widgets/planted.tsx', "import { appStore } from '../state/store';", /global store belongs to the entry point/],
   ])('%s', async (_name, file, code, expected) => {
     const found = await problems(file, code);
@@ -45,6 +48,7 @@ describe('layer rules let the allowed imports through', () => {
   it.each<[string, string, string]>([
     ['the platform using util', 'src/platform/location/planted.ts', "import { distancia } from '../../util/geo';\nexport const d = distancia;"],
     ['an engine using util and a platform type', ENGINE, "import type { Clock } from '../../../../platform/clock';\nimport { distancia } from '../../../../util/geo';\nexport type C = Clock;\nexport const d = distancia;"],
+    ['the home view using React and the host', 'src/features/map/home/planted.tsx', "import { useState } from 'react';\nimport { MapHomeScreenState } from './map-home-screen-state';\nexport const a = [useState, MapHomeScreenState];"],
     ['a view importing the barrel', 'src/features/map/planted.tsx', "import { gpsFixProvider } from '../../state/providers';\nexport const p = gpsFixProvider;"],
     ['the platform importing a plugin', 'src/platform/haptics-planted.ts', "import { Haptics } from '@capacitor/haptics';\nexport const h = Haptics;"],
     ['a browser test page driving the map library', 'e2e/map/planted.ts', "import mapboxgl from 'mapbox-gl';\nexport const m = mapboxgl;"],

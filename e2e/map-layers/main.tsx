@@ -2,7 +2,6 @@
 // small host in place of the home screen's and fakes for the device. The browser tests drive
 // it through `window.layersTest` and query the map as `window.testMap`.
 import { createStore, Provider, useAtomValue } from 'jotai';
-import type { Map as GlMap, MapOptions } from 'mapbox-gl';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from '../../src/config';
@@ -14,7 +13,6 @@ import { FetchAssetSource } from '../../src/platform/assets/web';
 import { systemClock } from '../../src/platform/clock/clock';
 import { fakePlatform } from '../../src/platform/fake-platform';
 import { FakeCompassService } from '../../src/platform/location/fake';
-import type { MapFacility } from '../../src/platform/map/surface';
 import { appMapbox } from '../../src/platform/map/token';
 import { gpsFixProvider, navigatingProvider } from '../../src/state/cells';
 import { locationProvider } from '../../src/state/location';
@@ -26,12 +24,11 @@ import type { GeoPoint } from '../../src/util/geo';
 import { KitHosts } from '../../src/widgets';
 import { MemoryBox } from '../../test/fakes/memory-box';
 import { put } from '../../test/map/routes';
+import { keptMaps } from '../kept-map';
 import { PageHost } from './page-host';
 
 declare global {
   interface Window {
-    testMap: GlMap;
-    mapErrors: string[];
     layersTest: ReturnType<typeof driver>;
   }
 }
@@ -41,24 +38,10 @@ const store = createStore();
 store.set(settingsBoxProvider, new MemoryBox({ themeMode: params.get('mode') ?? 'dark', mapStyle: params.get('style') ?? 'mapbox/dark-v11' }));
 window.mapErrors = [];
 
-// The app's own map surface; the page only keeps the mapbox-gl map it makes, to query it.
-const maps: MapFacility = {
-  async mount(container, options) {
-    const [lib, { mountMapbox }] = await Promise.all([appMapbox.load(), import('../../src/platform/map/mapbox-surface')]);
-    class Kept extends lib.Map {
-      constructor(o: MapOptions) {
-        super(o);
-        window.testMap = this;
-        this.on('error', (e) => window.mapErrors.push(e.error?.message ?? String(e.error)));
-      }
-    }
-    return mountMapbox(Object.create(lib, { Map: { value: Kept } }), container, options, systemClock);
-  },
-};
 const compass = new FakeCompassService();
 // The bundle's own territory files (at the site's root, not this page's folder), for the heritage circles.
 const assets = new FetchAssetSource(() => location.origin + '/');
-store.set(platformProvider, fakePlatform({ clock: systemClock, compass, maps, assets }));
+store.set(platformProvider, fakePlatform({ clock: systemClock, compass, maps: keptMaps, assets }));
 await appMapbox.set(AppConfig.mapboxToken);
 const start: GeoPoint = { lat: Number(params.get('lat') ?? 4.6535), lon: Number(params.get('lon') ?? -74.0625) };
 put(store, locationProvider, start);

@@ -21,6 +21,7 @@ import { destinationProvider, waypointProvider } from '../../src/state/trip-inte
 import { rainRadarProvider, rainStationsProvider } from '../../src/state/weather';
 import type { GeoPoint } from '../../src/util/geo';
 import { Scope } from '../../src/util/scope';
+import { STILL_CAMERA } from '../../test/map/layers-harness';
 
 export class PageHost implements HomeHost {
   shown = true;
@@ -28,7 +29,8 @@ export class PageHost implements HomeHost {
   preview: RouteResult | null = null;
   readonly screenScope: Scope;
   readonly longPresses: GeoPoint[] = [];
-  readonly camera: string[] = [];
+  readonly cameraCalls: string[] = [];
+  readonly camera = STILL_CAMERA;
   readonly riders = null;
   /** How many styles finished loading, and how many of those loads ran to their end. */
   styleLoads = 0;
@@ -99,6 +101,12 @@ export class PageHost implements HomeHost {
 
   toast(): void {}
 
+  screen() {
+    return this.platform.screen.current();
+  }
+
+  changed(): void {}
+
   routePreview(): RouteResult | null {
     return this.preview;
   }
@@ -119,11 +127,11 @@ export class PageHost implements HomeHost {
   }
 
   flyToUser(): void {
-    this.camera.push('flyToUser');
+    this.cameraCalls.push('flyToUser');
   }
 
   fitRoute(_route: RouteResult | null, destination: Place): void {
-    this.camera.push(`fitRoute ${destination.name}`);
+    this.cameraCalls.push(`fitRoute ${destination.name}`);
   }
 
   onMapLongPress(point: GeoPoint): void {

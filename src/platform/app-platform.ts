@@ -17,6 +17,7 @@ import { createLocalNotifications } from './notifications';
 import { appOrientation } from './orientation/orientation';
 import { appPushTokens } from './push';
 import { lazyPlatform, type Platform } from './platform';
+import { WebScreen } from './screen/web';
 import { createSecureStorage } from './secure-storage';
 import { createShareService } from './share';
 import { createSpeechEngine } from './speech';
@@ -37,6 +38,7 @@ export function createPlatform(): Platform {
     googleSignIn: () => createGoogleSignIn,
     haptics: () => capacitorHaptics,
     orientation: () => appOrientation,
+    screen: () => new WebScreen(),
     mapAccessToken: () => appMapAccessToken,
     ads: createAdsService,
     maps: () => webMapFacility(appMapbox, systemClock),

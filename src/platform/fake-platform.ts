@@ -17,6 +17,7 @@ import { FakeLocalNotifications } from './notifications/fake';
 import { FakeOrientation } from './orientation/orientation';
 import { FakePushTokenSource } from './push/fake';
 import { lazyPlatform, type Platform, type PlatformFactories } from './platform';
+import { FakeScreen } from './screen/fake';
 import { MemorySecureStorage } from './secure-storage/memory';
 import { FakeShare } from './share/fake';
 import { FakeSpeechEngine } from './speech/fake';
@@ -42,6 +43,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     googleSignIn: () => new FakeGoogleSignIn().factory,
     haptics: () => new FakeHaptics(),
     orientation: () => new FakeOrientation(),
+    screen: () => new FakeScreen(),
     mapAccessToken: () => new FakeMapAccessToken(),
     ads: () => new FakeAds(),
     maps: () => new FakeMapFacility(),

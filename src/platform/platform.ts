@@ -22,6 +22,7 @@ import type { NetworkMonitor } from './network/types';
 import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/orientation';
 import type { PushTokenSource } from './push/types';
+import type { ScreenFacility } from './screen/types';
 import type { SecureStorage } from './secure-storage/types';
 import type { ShareService } from './share/types';
 import type { SpeechEngine } from './speech/types';
@@ -44,6 +45,8 @@ export interface Platform {
   readonly googleSignIn: GoogleSignInFactory;
   readonly haptics: HapticsService;
   readonly orientation: OrientationLock;
+  /** The window's size and safe area. */
+  readonly screen: ScreenFacility;
   readonly mapAccessToken: MapAccessToken;
   /** The ads SDK and its consent form (none in the browser). */
   readonly ads: AdsService;

@@ -41,6 +41,23 @@ describe('Scope', () => {
     expect(clock.pending).toBe(0);
   });
 
+  it('nextFrame runs once at the next frame, only while open', () => {
+    const { clock, s } = scope();
+    const ran: string[] = [];
+    s.nextFrame(() => ran.push('kept'));
+    const cancel = s.nextFrame(() => ran.push('cancelled'));
+    s.nextFrame(() => ran.push('also'));
+    cancel();
+    clock.runFrame();
+    clock.runFrame();
+    expect(ran).toEqual(['kept', 'also']);
+    s.nextFrame(() => ran.push('late'));
+    s.dispose();
+    clock.runFrame();
+    expect(ran).toEqual(['kept', 'also']);
+    expect(clock.pending).toBe(0);
+  });
+
   it('every repeats until dispose; a cancelled timer stops alone', () => {
     const { clock, s } = scope();
     let ticks = 0;

@@ -7,6 +7,8 @@ type Cancel = () => void;
 export interface ScopeClock {
   timeout(ms: number, fn: () => void): Cancel;
   interval(ms: number, fn: () => void): Cancel;
+  /** Runs `fn` before the next frame is drawn (the platform's `Clock` has it). */
+  frame?(fn: (time: number) => void): Cancel;
 }
 
 /** The store a scope listens to; the app's Jotai store is one. */
@@ -53,6 +55,21 @@ export class Scope {
       this.clock.timeout(ms, () => {
         release();
         if (this.open) fn();
+      }),
+    );
+    return release;
+  }
+
+  /** Runs `fn` once before the next frame, if the scope is still open then. */
+  nextFrame(fn: (time: number) => void): Cancel {
+    const frame = this.clock.frame;
+    if (frame === undefined) throw new Error('this scope has no frames');
+    if (!this.open) return noop;
+    let release: Cancel = noop;
+    release = this.hold(
+      frame.call(this.clock, (time) => {
+        release();
+        if (this.open) fn(time);
       }),
     );
     return release;

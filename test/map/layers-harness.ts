@@ -5,7 +5,7 @@
 import type { createStore } from 'jotai';
 import type { Place } from '../../src/data/models/place';
 import type { RouteResult } from '../../src/data/models/route';
-import type { HomeHost, RouteProgress, StyleRiders } from '../../src/features/map/home/home-host';
+import type { HomeCamera, HomeHost, RouteProgress, StyleRiders } from '../../src/features/map/home/home-host';
 import { DataLayersGuest } from '../../src/features/map/layers/data-layers-guest';
 import { RouteLayersGuest } from '../../src/features/map/layers/route-layers-guest';
 import { StyleGuest } from '../../src/features/map/layers/style-guest';
@@ -37,13 +37,28 @@ export const STYLE_WITHOUT_LABELS: readonly StyleLayer[] = [
   { id: 'poi-label', type: 'symbol' },
 ];
 
+/** A camera that is never handled by the user and does nothing when asked. */
+export const STILL_CAMERA: HomeCamera = {
+  courseBearing: () => 0,
+  showRouteOverview: () => undefined,
+  recenterNav: () => undefined,
+  centrarEnMi: () => undefined,
+  toggleGyro: () => undefined,
+  userControlling: false,
+  gyro: true,
+  freeCamera: false,
+  overview: false,
+};
+
 export class TestHomeHost implements HomeHost {
   shown = true;
   styleId: string | null = 'mapbox/dark-v11';
   surface: FakeMapSurface | null = null;
   preview: RouteResult | null = null;
   readyCalls = 0;
-  readonly camera: string[] = [];
+  /** What the guests asked of the camera, in order. */
+  readonly cameraCalls: string[] = [];
+  readonly camera = STILL_CAMERA;
   readonly longPresses: GeoPoint[] = [];
   readonly toasts: string[] = [];
   riders: StyleRiders | null = null;
@@ -74,16 +89,22 @@ export class TestHomeHost implements HomeHost {
     this.toasts.push(text);
   }
 
+  screen() {
+    return this.platform.screen.current();
+  }
+
+  changed(): void {}
+
   routePreview(): RouteResult | null {
     return this.preview;
   }
 
   flyToUser(force = false): void {
-    this.camera.push(force ? 'flyToUser(force)' : 'flyToUser');
+    this.cameraCalls.push(force ? 'flyToUser(force)' : 'flyToUser');
   }
 
   fitRoute(route: RouteResult | null, destination: Place): void {
-    this.camera.push(`fitRoute(${route === null ? 'none' : route.geometry.length}, ${destination.name})`);
+    this.cameraCalls.push(`fitRoute(${route === null ? 'none' : route.geometry.length}, ${destination.name})`);
   }
 
   onMapLongPress(point: GeoPoint): void {

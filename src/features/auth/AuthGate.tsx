@@ -4,7 +4,7 @@ import { useMemo, type ReactNode } from 'react';
 import { EASE_IN_CURVE, STANDARD_CURVE } from '../../design/curves';
 import { useReducedMotion } from '../../design/motion';
 import { authControllerProvider, guestModeProvider, onboardingDoneProvider } from '../../state/providers';
-import { MapHomeScreen } from '../map/MapHomeScreen';
+import { MapHomeScreen } from '../map/home/MapHomeScreen';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { SplashView } from '../splash/SplashView';
 import { gateStage, type GateStage } from './gateStage';

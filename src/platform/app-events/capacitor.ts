@@ -3,7 +3,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { BackHandlers, type AppEvents, type Unsubscribe } from './types';
 
 /**
- * Android: the plugin's resume event and back button. The back listener is held
+ * Android: the plugin's resume and pause events, its back button and exit. The back listener is held
  * only while someone intercepts, since any listener replaces the system's own
  * handling (leaving the app).
  */
@@ -24,6 +24,17 @@ export class CapacitorAppEvents implements AppEvents {
     return () => {
       handle.then((h) => h.remove()).catch(() => undefined);
     };
+  }
+
+  onPause(listener: () => void): Unsubscribe {
+    const handle = App.addListener('pause', listener);
+    return () => {
+      handle.then((h) => h.remove()).catch(() => undefined);
+    };
+  }
+
+  exitApp(): void {
+    App.exitApp().catch(() => undefined);
   }
 
   interceptBack(handler: () => void): Unsubscribe {

@@ -1,15 +1,26 @@
 import { Signal } from '../../util/signal';
 import { BackHandlers, type AppEvents, type Unsubscribe } from './types';
 
-/** App events for tests: `resume()` and `back()` play the system's part. */
+/** App events for tests: `resume()`, `pause()` and `back()` play the system's part. */
 export class FakeAppEvents implements AppEvents {
   private readonly resumed = new Signal();
+  private readonly paused = new Signal();
   private readonly handlers = new BackHandlers();
   /** Backs that no one intercepted (the app would have been left). */
   leftApp = 0;
+  /** Times the app asked to be closed. */
+  exits = 0;
 
   onResume(listener: () => void): Unsubscribe {
     return this.resumed.subscribe(listener);
+  }
+
+  onPause(listener: () => void): Unsubscribe {
+    return this.paused.subscribe(listener);
+  }
+
+  exitApp(): void {
+    this.exits += 1;
   }
 
   interceptBack(handler: () => void): Unsubscribe {
@@ -18,6 +29,10 @@ export class FakeAppEvents implements AppEvents {
 
   resume(): void {
     this.resumed.emit();
+  }
+
+  pause(): void {
+    this.paused.emit();
   }
 
   back(): void {

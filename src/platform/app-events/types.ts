@@ -1,10 +1,14 @@
-/** The app's own lifecycle and the system back action. */
+/** The app's own lifecycle, the system back action and leaving the app. */
 
 export type Unsubscribe = () => void;
 
 export interface AppEvents {
   /** Calls `listener` each time the app comes back to the foreground. */
   onResume(listener: () => void): Unsubscribe;
+  /** Calls `listener` each time the app goes to the background (or its page is hidden). */
+  onPause(listener: () => void): Unsubscribe;
+  /** Closes the app's screen, as the system back would with nothing to go back to; a web page cannot. */
+  exitApp(): void;
   /**
    * Takes the system back action for `handler` until released; the newest
    * interception wins. Without any, back does what the system does (leaves the app).

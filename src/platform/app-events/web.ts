@@ -6,7 +6,8 @@ const MARK = 'rodavia-back';
 const REARM_MS = 100;
 
 /**
- * The browser: coming back is the page becoming visible again; the system back
+ * The browser: coming back is the page becoming visible again, going away its
+ * becoming hidden; a page cannot close itself, so leaving does nothing. The system back
  * is the browser's back, caught by one extra history entry at the same address
  * while someone intercepts.
  */
@@ -23,12 +24,22 @@ export class WebAppEvents implements AppEvents {
   constructor(private readonly win: Window = window) {}
 
   onResume(listener: () => void): Unsubscribe {
+    return this.onVisibility('visible', listener);
+  }
+
+  onPause(listener: () => void): Unsubscribe {
+    return this.onVisibility('hidden', listener);
+  }
+
+  exitApp(): void {}
+
+  private onVisibility(state: DocumentVisibilityState, listener: () => void): Unsubscribe {
     const doc = this.win.document;
-    const onVisible = () => {
-      if (doc.visibilityState === 'visible') listener();
+    const on = () => {
+      if (doc.visibilityState === state) listener();
     };
-    doc.addEventListener('visibilitychange', onVisible);
-    return () => doc.removeEventListener('visibilitychange', onVisible);
+    doc.addEventListener('visibilitychange', on);
+    return () => doc.removeEventListener('visibilitychange', on);
   }
 
   interceptBack(handler: () => void): Unsubscribe {

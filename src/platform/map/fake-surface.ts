@@ -139,6 +139,7 @@ export class FakeMapSurface implements MapSurface {
   private readonly failures: Failure[] = [];
   private readonly styleListeners = new Set<() => void>();
   private readonly pressListeners = new Set<(p: GeoPoint) => void>();
+  private readonly moveListeners = new Set<() => void>();
   private annotationCount = 0;
   private cam: { center: GeoPoint; zoom: number; bearing: number; pitch: number; padding: Padding };
   /** The answer of `cameraForBounds`; a function of the bounds when set. */
@@ -178,6 +179,12 @@ export class FakeMapSurface implements MapSurface {
 
   press(point: GeoPoint): void {
     for (const fn of [...this.pressListeners]) fn(point);
+  }
+
+  /** The user drags the map to a new centre. */
+  userMove(center?: GeoPoint): void {
+    if (center) this.moveCamera({ center });
+    for (const fn of [...this.moveListeners]) fn();
   }
 
   layerIds(): string[] {
@@ -329,6 +336,12 @@ export class FakeMapSurface implements MapSurface {
   cameraForBounds(bounds: GeoBounds, padding: Padding): CameraSpec | undefined {
     if (this.boundsCamera) return this.boundsCamera(bounds, padding);
     return { center: { lat: (bounds.north + bounds.south) / 2, lon: (bounds.east + bounds.west) / 2 }, zoom: 12, bearing: 0, pitch: 0 };
+  }
+
+  onUserMove(fn: () => void): Cancel {
+    const own = () => fn();
+    this.moveListeners.add(own);
+    return () => void this.moveListeners.delete(own);
   }
 
   onLongPress(fn: (point: GeoPoint) => void): Cancel {

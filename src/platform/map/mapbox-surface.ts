@@ -312,6 +312,17 @@ class MapboxSurface implements MapSurface {
     return { center: { lat: center.lat, lon: center.lng }, zoom: c.zoom, bearing: c.bearing, pitch: c.pitch };
   }
 
+  onUserMove(fn: () => void): Cancel {
+    // Moves the user makes carry the input event behind them; the camera calls of the app do not.
+    const own = (e: { originalEvent?: unknown }) => {
+      if (e.originalEvent) fn();
+    };
+    this.map.on('move', own);
+    const stop = () => void this.map.off('move', own);
+    this.releases.push(stop);
+    return stop;
+  }
+
   onLongPress(fn: (point: GeoPoint) => void): Cancel {
     const box = this.map.getCanvasContainer();
     const detector = new LongPressDetector(this.clock, (x, y) => {

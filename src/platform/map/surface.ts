@@ -147,6 +147,9 @@ export interface MapSurface {
   /** The camera that shows the bounds inside the padding; undefined when the padding leaves no room. */
   cameraForBounds(bounds: GeoBounds, padding: Padding): CameraSpec | undefined;
 
+  /** Each step of a camera move the user makes (a drag, a pinch, a wheel turn); the app's own moves give none. */
+  onUserMove(fn: () => void): Cancel;
+
   /** A finger held still on the map (or a context-menu click) gives the pressed point, once per press. */
   onLongPress(fn: (point: GeoPoint) => void): Cancel;
 

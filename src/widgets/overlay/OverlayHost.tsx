@@ -1,10 +1,12 @@
+import { useStore } from 'jotai';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
 import { Durations } from '../../design/motion';
 import { EASE_IN_CSS as EASE_IN, STANDARD_CSS } from '../../design/curves';
 import { OverlayIdContext } from './cover';
 import { DialogTitleIdContext } from './dialogTitle';
 import { afterPaint, useFocusTrap } from './focusTrap';
-import { OverlayCloseContext, overlays as defaultStack, type OverlayEntry, type OverlayStack } from './overlayStack';
+import { platformProvider } from '../../state/platform';
+import { closeTopOnBack, OverlayCloseContext, overlays as defaultStack, type OverlayEntry, type OverlayStack } from './overlayStack';
 import './OverlayHost.css';
 
 /** Whether the layer has been painted once in its starting state (so it can animate in). */
@@ -160,10 +162,14 @@ function SheetLayer({ stack, entry, top }: { stack: OverlayStack; entry: Overlay
 
 /**
  * Shows the app's sheets and dialogs. Mount it once, inside the theme root and
- * after the app's content, so the pop-ups stack above everything.
+ * after the app's content, so the pop-ups stack above everything. Escape and
+ * the system back close the top one.
  */
 export function OverlayHost({ stack = defaultStack }: { stack?: OverlayStack }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  const store = useStore();
+
+  useEffect(() => closeTopOnBack(stack, store.get(platformProvider).appEvents), [stack, store]);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {

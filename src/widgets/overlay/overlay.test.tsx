@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { FakeAppEvents } from '../../platform/app-events/fake';
 import { FakeHaptics } from '../../platform/haptics';
 import { installHapticsObserver } from '../../design/haptics';
 import { fakeStore } from '../../../test/settings-store';
@@ -167,6 +169,55 @@ describe('showGlassSheet', () => {
     void sheet.then(() => (sheetDone = true));
     await act(async () => {});
     expect(sheetDone).toBe(false);
+  });
+});
+
+describe('the system back over pop-ups', () => {
+  it('closes only the top pop-up, and reaches the screen under them only once none is open', async () => {
+    const events = new FakeAppEvents();
+    const store = fakeStore({ appEvents: events });
+    const screenBacks: number[] = [];
+    events.interceptBack(() => screenBacks.push(1));
+    render(
+      <Provider store={store}>
+        <OverlayHost />
+      </Provider>,
+    );
+    let sheet!: Promise<unknown>;
+    let dialog!: Promise<unknown>;
+    act(() => {
+      sheet = showGlassSheet(() => <GlassSheet>Capas</GlassSheet>);
+      dialog = showClayDialog(() => <GlassAlertDialog title="¿Seguro?" />);
+    });
+    act(() => events.back());
+    await expect(dialog).resolves.toBeUndefined();
+    let sheetDone = false;
+    void sheet.then(() => (sheetDone = true));
+    await act(async () => {});
+    expect([sheetDone, screenBacks.length]).toEqual([false, 0]);
+    act(() => events.back());
+    await expect(sheet).resolves.toBeUndefined();
+    expect(screenBacks).toEqual([]);
+    act(() => events.back());
+    expect(screenBacks).toEqual([1]);
+  });
+
+  it('a dialog that takes the back itself gets it, and stays', async () => {
+    const events = new FakeAppEvents();
+    const store = fakeStore({ appEvents: events });
+    const screenBacks: number[] = [];
+    events.interceptBack(() => screenBacks.push(1));
+    render(
+      <Provider store={store}>
+        <OverlayHost />
+      </Provider>,
+    );
+    let backs = 0;
+    act(() => void showClayDialog(() => <GlassAlertDialog title="Actualización obligatoria" />, { barrierDismissible: false, onBack: () => backs++ }));
+    act(() => events.back());
+    await act(async () => {});
+    expect([backs, screenBacks.length]).toEqual([1, 0]);
+    expect(screen.getByRole('dialog')).toBeTruthy();
   });
 });
 

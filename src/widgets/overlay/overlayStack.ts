@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { notifyRoutePushed } from '../../design/haptics';
 import { Motion } from '../../design/motion';
+import type { AppEvents } from '../../platform/app-events/types';
 import { ViewState } from '../../util/signal';
 
 export type OverlayKind = 'sheet' | 'dialog';
@@ -119,6 +120,37 @@ export class OverlayStack {
     for (const e of this.entries) if (!e.closing) e.settle(undefined);
     this.emit([]);
   }
+}
+
+/**
+ * While a pop-up is open the system back closes it (the top one, or does what
+ * that one asks instead, as Escape does) and reaches nothing under it; the
+ * screen's own back handler is back once none is open.
+ * Gives the way to stop.
+ */
+export function closeTopOnBack(stack: OverlayStack, events: Pick<AppEvents, 'interceptBack'>): () => void {
+  let release: (() => void) | null = null;
+  const follow = () => {
+    const open = stack.top() !== undefined;
+    if (open && release === null) {
+      release = events.interceptBack(() => {
+        const top = stack.top();
+        if (!top) return;
+        if (top.onBack) top.onBack();
+        else stack.close(top.id);
+      });
+    } else if (!open && release !== null) {
+      release();
+      release = null;
+    }
+  };
+  const unsubscribe = stack.subscribe(follow);
+  follow();
+  return () => {
+    unsubscribe();
+    release?.();
+    release = null;
+  };
 }
 
 /** The app's one stack of pop-ups. */

@@ -5,12 +5,33 @@
  * host (`MapHomeScreenState`) implements it; tests implement it with fakes.
  */
 import type { Place } from '../../../data/models/place';
+import type { ReportItem } from '../../../data/models/reports';
 import type { RouteResult } from '../../../data/models/route';
 import type { AnnotationManager, MapSurface, PointAnnotation } from '../../../platform/map/surface';
 import type { Platform } from '../../../platform/platform';
+import type { ScreenMetrics } from '../../../platform/screen/types';
 import type { AppStore } from '../../../state/controller';
 import type { GeoPoint } from '../../../util/geo';
 import type { Scope } from '../../../util/scope';
+
+/**
+ * What the home screen's layout reads of the host and its guests, as one
+ * snapshot for `useSyncExternalStore`: a new object (with a new version)
+ * only when one of these fields changes.
+ */
+export interface HomeView {
+  readonly version: number;
+  readonly screen: ScreenMetrics;
+  /** The menu drawer is open. */
+  readonly drawerOpen: boolean;
+  readonly gyro: boolean;
+  readonly freeCamera: boolean;
+  readonly overview: boolean;
+  /** When the navigation session started (epoch ms), none before a start. */
+  readonly navStartedAt: number | null;
+  /** The report the still-there card asks about. */
+  readonly askedReport: ReportItem | null;
+}
 
 /** The navigation session's tables of the current route, read by the route redraw. */
 export interface RouteProgress {
@@ -32,6 +53,27 @@ export interface StyleRiders {
   sync(): Promise<void>;
 }
 
+/** The camera operations other guests call (the camera guest owns them). */
+export interface HomeCamera {
+  /** The direction the navigation camera looks at a position: the course, else toward the route ahead. */
+  courseBearing(position: GeoPoint): number;
+  /** The whole route from above; the follow pauses until `recenterNav`. */
+  showRouteOverview(): void;
+  /** Back to the follow after a free camera or an overview. */
+  recenterNav(): void;
+  /** The center-on-me button. */
+  centrarEnMi(): void;
+  /** The gyroscope button: the map turns with the compass, or stays north up. */
+  toggleGyro(): void;
+  /** The user is handling the map (a finger down, or less than 4 s since the last gesture). */
+  readonly userControlling: boolean;
+  readonly gyro: boolean;
+  /** The user moved the map while navigating: the recenter pill shows. */
+  readonly freeCamera: boolean;
+  /** The route overview while navigating. */
+  readonly overview: boolean;
+}
+
 export interface HomeHost {
   readonly store: AppStore;
   readonly platform: Platform;
@@ -47,6 +89,10 @@ export interface HomeHost {
   styleReady(): void;
   /** The home screen's compact message. */
   toast(text: string): void;
+  /** The window's size and safe area now. */
+  screen(): ScreenMetrics;
+  /** A field that the layout reads has changed: the screen lays itself out again. */
+  changed(): void;
 
   /** The route preview's route, none while it has none. */
   routePreview(): RouteResult | null;
@@ -54,7 +100,8 @@ export interface HomeHost {
   /** Redraws the shown route (the route-layers guest's entry point). */
   syncRoute(route: RouteResult | null): Promise<void>;
 
-  /** The camera to the user (not forced: a free camera stays where the user put it). */
+  readonly camera: HomeCamera;
+  /** The camera to the user (forced: a fly in 650 ms even while navigating). */
   flyToUser(force?: boolean): void;
   /** The camera over the route and the destination (the destination alone without a route). */
   fitRoute(route: RouteResult | null, destination: Place): void;

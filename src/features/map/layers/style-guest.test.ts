@@ -76,7 +76,7 @@ describe('a style load', () => {
     h.host.preview = route;
     destinationProvider.notifier(h.store).state = { name: 'Destino', lat: 4.7, lon: -74.05 };
     await h.finishStyleLoad();
-    expect(h.host.camera).toEqual(['fitRoute(30, Destino)']);
+    expect(h.host.cameraCalls).toEqual(['fitRoute(30, Destino)']);
     h.map.loadStyle('mapbox://styles/mapbox/light-v11');
     await h.finishStyleLoad(STYLE_WITHOUT_LABELS);
     for (const src of ['tq-route-src', 'tq-pins-src', 'tq-maneuver-src']) expect(h.map.count('setGeoJson', src)).toBe(2);
@@ -92,7 +92,7 @@ describe('a style load', () => {
     put(h.store, navigatingProvider, true);
     h.map.loadStyle('mapbox://styles/mapbox/dark-v11');
     await h.finishStyleLoad();
-    expect(h.host.camera).toEqual(['flyToUser', 'flyToUser']);
+    expect(h.host.cameraCalls).toEqual(['flyToUser', 'flyToUser']);
   });
 
   it('hands each new point manager to the riders and asks them to redraw at the end', async () => {

@@ -112,6 +112,27 @@ describe('start-up', () => {
     expect(svc.activeStreams).toBe(1);
   });
 
+  it('recheck starts once the permission was given elsewhere, and never shows the dialog', async () => {
+    const { svc, store, ctl } = await start((svc) => {
+      svc.permission = 'denied';
+      svc.permissionAfterRequest = 'denied';
+    });
+    const requests = () => svc.calls.filter((c) => c === 'requestPermission').length;
+    expect(requests()).toBe(1);
+    ctl.recheck();
+    await flush();
+    expect(requests()).toBe(1);
+    expect(store.get(locationDeniedProvider)).toBe(true);
+    expect(svc.activeStreams).toBe(0);
+
+    svc.permission = 'granted';
+    ctl.recheck();
+    await flush();
+    expect(requests()).toBe(1);
+    expect(store.get(locationDeniedProvider)).toBe(false);
+    expect(svc.activeStreams).toBe(1);
+  });
+
   it('does not show the dialog when the refusal is permanent, and opens the settings pages', async () => {
     const { svc, ctl } = await start((svc) => (svc.permission = 'deniedForever'));
     expect(svc.calls).not.toContain('requestPermission');

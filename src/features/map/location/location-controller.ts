@@ -102,11 +102,22 @@ export class LocationController {
     return this.sub !== null;
   }
 
-  /** Starts again now, unless a stream already runs (the app came back after a refusal). */
+  /** Starts again now, unless a stream already runs; a permission not given is asked for again. */
   retry(): void {
     if (this.sub !== null || this.disposed) return;
     this.cancelRetry();
     void this.init();
+  }
+
+  /**
+   * Starts again now, unless a stream already runs, but only looks at the
+   * permission: the app coming back to the foreground must not ask again,
+   * since the system's dialog itself sends the app to the background and back.
+   */
+  recheck(): void {
+    if (this.sub !== null || this.disposed) return;
+    this.cancelRetry();
+    void this.init(false);
   }
 
   /** Navigation mode: a faster, more precise stream. Restarts the stream only on a change. */
@@ -138,15 +149,15 @@ export class LocationController {
     return this.foreground ? STREAM_SETTINGS.navegacion : STREAM_SETTINGS.normal;
   }
 
-  private async init(): Promise<void> {
+  private async init(ask = true): Promise<void> {
     try {
-      await this.initInner();
+      await this.initInner(ask);
     } catch {
       if (!this.disposed) this.retryLater();
     }
   }
 
-  private async initInner(): Promise<void> {
+  private async initInner(ask: boolean): Promise<void> {
     const enabled = await this.service.isServiceEnabled();
     if (this.disposed) return;
     if (!enabled) {
@@ -170,7 +181,7 @@ export class LocationController {
     this.port.serviceOff(false);
 
     let permission = await this.service.checkPermission();
-    if (permission === 'denied') permission = await this.service.requestPermission();
+    if (permission === 'denied' && ask) permission = await this.service.requestPermission();
     if (this.disposed) return;
     if (permission !== 'granted') {
       this.port.denied(true);

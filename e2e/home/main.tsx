@@ -1,0 +1,79 @@
+// A test page: the real home screen on mapbox-gl over the stand-in vendor, with the
+// browser's own geolocation, orientation events, window and back, and fakes for the rest.
+// It checks for no update and routes nowhere: both have their own pages, and the stand-in's
+// request log, which their tests read, is shared by every page.
+// The browser tests query the map as `window.testMap` and drive the page through `window.homeTest`.
+import { atom, createStore, Provider, useAtomValue } from 'jotai';
+import type { RouteResult } from '../../src/data/models/route';
+import type { HomeHostOptions } from '../../src/features/map/home/map-home-screen-state';
+import { createRoot } from 'react-dom/client';
+import { AppConfig } from '../../src/config';
+import { openLayersSheet } from '../../src/features/map/layers/LayersSheet';
+import { MapHomeScreen } from '../../src/features/map/home/MapHomeScreen';
+import { WebAppEvents } from '../../src/platform/app-events/web';
+import { FetchAssetSource } from '../../src/platform/assets/web';
+import { systemClock } from '../../src/platform/clock/clock';
+import { fakePlatform } from '../../src/platform/fake-platform';
+import { WebCompassService, WebLocationService } from '../../src/platform/location/web';
+import { appMapbox } from '../../src/platform/map/token';
+import { WebScreen } from '../../src/platform/screen/web';
+import { AsyncValue } from '../../src/state/async';
+import { platformProvider, settingsBoxProvider, themeModeProvider } from '../../src/state/providers';
+import { destinationProvider } from '../../src/state/trip-intent';
+import { ThemeRoot } from '../../src/theme/ThemeRoot';
+import type { GeoPoint } from '../../src/util/geo';
+import { KitHosts } from '../../src/widgets';
+import { MemoryBox } from '../../test/fakes/memory-box';
+import { keptMaps } from '../kept-map';
+
+declare global {
+  interface Window {
+    homeTest: typeof driver;
+  }
+}
+
+const store = createStore();
+store.set(settingsBoxProvider, new MemoryBox({ themeMode: 'dark', mapStyle: 'mapbox/dark-v11' }));
+store.set(
+  platformProvider,
+  fakePlatform({
+    clock: systemClock,
+    compass: new WebCompassService(),
+    location: new WebLocationService(),
+    appEvents: new WebAppEvents(),
+    screen: new WebScreen(),
+    maps: keptMaps,
+    assets: new FetchAssetSource(() => location.origin + '/'),
+  }),
+);
+await appMapbox.set(AppConfig.mapboxToken);
+
+const hostOptions: HomeHostOptions = {
+  services: { updater: { checkOnStart: () => undefined } },
+  routePreview: atom(AsyncValue.data<RouteResult | null>(null)),
+};
+
+const driver = {
+  setDestination: (p: GeoPoint | null) => void (destinationProvider.notifier(store).state = p && { name: 'Destino', ...p }),
+  destination: () => store.get(destinationProvider),
+  openLayers: () => void openLayersSheet(),
+};
+window.homeTest = driver;
+
+function Themed() {
+  const mode = useAtomValue(themeModeProvider);
+  return (
+    <ThemeRoot mode={mode}>
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <MapHomeScreen hostOptions={hostOptions} />
+      </div>
+      <KitHosts />
+    </ThemeRoot>
+  );
+}
+
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <Provider store={store}>
+    <Themed />
+  </Provider>,
+);

@@ -1,0 +1,229 @@
+import { useAtomValue, useStore } from 'jotai';
+import { selectAtom } from 'jotai/utils';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { Place } from '../../../data/models/place';
+import type { RainNow, PicoPlaca } from '../../../data/models/weather';
+import type { ReportItem } from '../../../data/models/reports';
+import type { RouteResult } from '../../../data/models/route';
+import {
+  deliveryProvider,
+  destinationProvider,
+  gpsStaleProvider,
+  isOnlineProvider,
+  livePositionsProvider,
+  locationProvider,
+  mapStyleProvider,
+  navigatingProvider,
+  picoPlacaProvider,
+  rainAlertProvider,
+  reportsControllerProvider,
+  voiceEnabledProvider,
+  waypointProvider,
+} from '../../../state/providers';
+import { AsyncValue } from '../../../state/async';
+import { useIsDark } from '../../../theme/GlassContext';
+import { afterPaint } from '../../../widgets/overlay/focusTrap';
+import { MapCanvas } from '../MapCanvas';
+import { START_ZOOM } from '../layers/style-guest';
+import type { HomeView } from './home-host';
+import { homeLayout, isRerouting, navBottomInset, type HomeSlot } from './home-layout';
+import { checkForUpdate } from '../../updater/start';
+import { MapHomeScreenState, type HomeHostOptions } from './map-home-screen-state';
+import './MapHomeScreen.css';
+
+/** Whether a delivery run is active, alone: other changes of the run do not lay the screen out again. */
+const deliveryActiveProvider = selectAtom(deliveryProvider, (d) => d.active);
+
+/** What the build hands the views of the slots. */
+export interface HomeSlotContext {
+  readonly host: MapHomeScreenState;
+  readonly view: HomeView;
+  readonly navigating: boolean;
+  readonly destination: Place | null;
+  readonly route: RouteResult | null;
+  readonly routeLoading: boolean;
+  readonly reports: AsyncValue<ReportItem[]>;
+  readonly rain: RainNow | null;
+  readonly picoPlaca: PicoPlaca | null;
+  readonly online: boolean;
+  readonly voiceEnabled: boolean;
+  readonly deliveryActive: boolean;
+}
+
+/** What the navigating subtree adds. */
+interface NavSlotContext extends HomeSlotContext {
+  readonly gpsStale: boolean;
+  readonly rerouting: boolean;
+  /** Where the bottom panels end: the floating elements sit above it. */
+  readonly bottomInset: number;
+}
+
+/**
+ * The view of each slot. The home controls, banners, sheets, the preview card,
+ * the navigation views and the picture-in-picture view take their slot here
+ * as they are built; until then a slot holds nothing.
+ */
+function slotContent(slot: HomeSlot, _ctx: HomeSlotContext | NavSlotContext): ReactNode {
+  switch (slot) {
+    case 'map':
+    case 'pip':
+    case 'topButtons':
+    case 'banners':
+    case 'headsUp':
+    case 'navControls':
+    case 'recenterPill':
+    case 'stillThere':
+    case 'homeButtons':
+    case 'deliveryControl':
+    case 'tripBar':
+    case 'homeSheet':
+    case 'previewCard':
+      return null;
+  }
+}
+
+/** Where a slot sits, as the layout of each state places it. */
+function slotStyle(slot: HomeSlot, view: HomeView, bottomInset: number): { className: string; style?: CSSProperties } {
+  const { insets, height } = view.screen;
+  switch (slot) {
+    case 'banners':
+      return { className: 'home-slot', style: { left: 16, right: 16, top: insets.top + 78 } };
+    case 'headsUp':
+      return { className: 'home-slot', style: { left: 12, right: 12, top: insets.top + 8 } };
+    case 'recenterPill':
+      return { className: 'home-slot home-slot--centered', style: { bottom: bottomInset + 12 } };
+    case 'stillThere':
+      return { className: 'home-slot', style: { left: 24, right: 24, top: 0.44 * height } };
+    case 'deliveryControl':
+      return { className: 'home-slot home-slot--bottom', style: { padding: '0 12px 8px' } };
+    case 'tripBar':
+    case 'homeSheet':
+    case 'previewCard':
+      return { className: 'home-slot home-slot--bottom' };
+    default:
+      return { className: 'home-slot home-slot--fill' };
+  }
+}
+
+function Slot({ slot, ctx, bottomInset }: { slot: HomeSlot; ctx: HomeSlotContext | NavSlotContext; bottomInset: number }) {
+  const { className, style } = slotStyle(slot, ctx.view, bottomInset);
+  return (
+    <div className={className} style={style} data-slot={slot}>
+      {slotContent(slot, ctx)}
+    </div>
+  );
+}
+
+/** The slots of the navigating state: only this subtree watches the stale-GPS flag and the stop. */
+function NavigatingSlots({ slots, ctx }: { slots: readonly HomeSlot[]; ctx: HomeSlotContext }) {
+  const stale = useAtomValue(gpsStaleProvider);
+  const waypoint = useAtomValue(waypointProvider);
+  const bottomInset = navBottomInset(ctx.view.screen.insets.bottom, waypoint !== null, ctx.deliveryActive);
+  const nav: NavSlotContext = {
+    ...ctx,
+    gpsStale: AsyncValue.valueOrNull(stale) ?? false,
+    rerouting: isRerouting(true, ctx.routeLoading, ctx.view.navStartedAt, ctx.host.platform.clock.now()),
+    bottomInset,
+  };
+  return (
+    <>
+      {slots.map((s) => (
+        <Slot key={s} slot={s} ctx={nav} bottomInset={bottomInset} />
+      ))}
+    </>
+  );
+}
+
+/** The slots that belong to the navigating state (everything after the banners while navigating). */
+const NAV_SLOTS: ReadonlySet<HomeSlot> = new Set(['headsUp', 'navControls', 'recenterPill', 'stillThere', 'deliveryControl', 'tripBar']);
+
+/**
+ * The app's one home screen: the full-screen map with everything over it. The
+ * host is made once; camera frames and layer syncing reach the map through it
+ * and never pass through here. A test page may hand the host its own options.
+ */
+export function MapHomeScreen({ hostOptions = {} }: { hostOptions?: HomeHostOptions }) {
+  const store = useStore();
+  const dark = useIsDark();
+  const [host] = useState(
+    () =>
+      new MapHomeScreenState(store, {
+        light: !dark,
+        ...hostOptions,
+        services: { updater: { checkOnStart: (screen) => checkForUpdate(store, screen) }, ...hostOptions.services },
+      }),
+  );
+  const [map] = useState(() => ({ styleUri: host.initialStyleUri(), center: store.get(locationProvider) }));
+
+  useEffect(() => {
+    host.start();
+    const cancel = afterPaint(() => host.firstFrame());
+    // A finger may lift outside the map (over a button, off the window): the gesture still ends.
+    const up = (e: PointerEvent) => host.camera.pointerUp(e.pointerId);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+    return () => {
+      cancel();
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+      host.dispose();
+    };
+  }, [host]);
+  useEffect(() => host.setLight(!dark), [host, dark]);
+
+  const view = useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
+  const navigating = useAtomValue(navigatingProvider);
+  const destination = useAtomValue(destinationProvider);
+  const reports = useAtomValue(reportsControllerProvider);
+  const preview = useAtomValue(host.routePreviewAtom);
+  // Watched so that the connection starts and the screen follows the list.
+  useAtomValue(livePositionsProvider);
+  const rain = useAtomValue(rainAlertProvider);
+  const picoPlaca = useAtomValue(picoPlacaProvider);
+  const online = useAtomValue(isOnlineProvider);
+  useAtomValue(mapStyleProvider);
+  const voiceEnabled = useAtomValue(voiceEnabledProvider);
+  const deliveryActive = useAtomValue(deliveryActiveProvider);
+
+  const ctx: HomeSlotContext = {
+    host,
+    view,
+    navigating,
+    destination,
+    route: AsyncValue.valueOrNull(preview),
+    routeLoading: preview.status === 'loading',
+    reports,
+    rain: AsyncValue.valueOrNull(rain),
+    picoPlaca: AsyncValue.valueOrNull(picoPlaca),
+    online: AsyncValue.valueOrNull(online) ?? true,
+    voiceEnabled,
+    deliveryActive,
+  };
+  const slots = homeLayout({
+    screen: view.screen,
+    navigating,
+    hasDestination: destination !== null,
+    freeCamera: view.freeCamera,
+    overview: view.overview,
+    askingReport: view.askedReport !== null,
+    deliveryActive,
+  });
+  const navSlots = slots.filter((s) => NAV_SLOTS.has(s));
+  const bottomInset = view.screen.insets.bottom;
+
+  return (
+    <div className="map-home" data-testid="map-home">
+      {slots.map((slot) => {
+        if (slot === 'map') {
+          return (
+            <div key="map" className="map-home__map" data-slot="map" onPointerDown={(e) => host.camera.pointerDown(e.pointerId)}>
+              <MapCanvas styleUri={map.styleUri} center={map.center} zoom={START_ZOOM} onCreated={(m) => host.mapCreated(m)} />
+            </div>
+          );
+        }
+        if (NAV_SLOTS.has(slot)) return slot === navSlots[0] ? <NavigatingSlots key="nav" slots={navSlots} ctx={ctx} /> : null;
+        return <Slot key={slot} slot={slot} ctx={ctx} bottomInset={bottomInset} />;
+      })}
+    </div>
+  );
+}

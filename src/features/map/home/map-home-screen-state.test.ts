@@ -1,0 +1,316 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Place } from '../../../data/models/place';
+import { FakeAds } from '../../../platform/ads/fake';
+import { FakeSystemChannel } from '../../../platform/channels/fake';
+import { MemorySecureStorage } from '../../../platform/secure-storage/memory';
+import { adUnitsProvider } from '../../../services/ads/units';
+import { currentTripIdProvider, locationDeniedProvider, navigatingProvider, speedKmhProvider } from '../../../state/cells';
+import { mapStyleProvider } from '../../../state/location';
+import { showTrafficProvider } from '../../../state/prefs';
+import { queueList } from '../../../state/queued-work';
+import { destinationProvider } from '../../../state/trip-intent';
+import { deferred } from '../../../util/deferred';
+import { closeTopOnBack, OverlayStack } from '../../../widgets/overlay/overlayStack';
+import { homeHarness, RecordingNavigation, settle, type HomeHarnessOptions } from '../../../../test/map/home-harness';
+import { STYLE_WITH_LABELS } from '../../../../test/map/layers-harness';
+import { UPDATE_CHECK_DELAY_MS } from './map-home-screen-state';
+
+const DEST: Place = { name: 'Andino', lat: 4.667, lon: -74.053 };
+const ADS_UNITS = { banner: 'b', native: 'n', interstitial: 'i', appOpen: 'a' };
+
+/** A harness whose start-up services and session write what they are asked into one log. */
+function logged(opts: HomeHarnessOptions & { failing?: string } = {}) {
+  const log: string[] = [];
+  const step = (name: string) => () => {
+    log.push(name);
+    if (name === opts.failing) throw new Error(`${name} broke`);
+  };
+  class LoggingNavigation extends RecordingNavigation {
+    override retryQueuedCloses(): void {
+      step('queued trip closes')();
+    }
+  }
+  const h = homeHarness({
+    ...opts,
+    host: {
+      navigation: (host) => new LoggingNavigation(host),
+      services: {
+        push: { registerIfPossible: step('push') },
+        deepLinks: { start: step('incoming links'), dispose: () => log.push('links released') },
+        offlineMaps: {
+          ensureBogota: (style) => {
+            log.push(`offline region ${style}`);
+            return Promise.resolve(true);
+          },
+        },
+        updater: { checkOnStart: step('update check') },
+      },
+      ...opts.host,
+    },
+  });
+  return { ...h, log };
+}
+
+describe('the start sequence', () => {
+  it('starts each step in order after the first frame; a step that throws does not stop the next', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ads = new FakeAds();
+    ads.canRequest = true;
+    const h = logged({ failing: 'push', platform: { ads } });
+    h.store.set(adUnitsProvider, ADS_UNITS);
+    await h.start();
+    expect(h.log).toEqual([]);
+    h.host.firstFrame();
+    h.host.firstFrame();
+    await settle();
+    expect(h.log).toEqual(['push', 'queued trip closes', 'incoming links', 'offline region mapbox/dark-v11']);
+    expect(errors.mock.calls.flat().join(' ')).toContain('push broke');
+    expect(ads.calls[0]).toBe('requestConsentUpdate');
+    expect(h.box.get('offlineMaps:mapbox/dark-v11')).toBe(true);
+    h.clock.advance(UPDATE_CHECK_DELAY_MS - 1);
+    expect(h.log).not.toContain('update check');
+    h.clock.advance(1);
+    expect(h.log.at(-1)).toBe('update check');
+    errors.mockRestore();
+  });
+
+  it.each<[string, Record<string, boolean>, boolean, boolean]>([
+    ['no flag yet', {}, false, true],
+    ['the style kept before', { 'offlineMaps:mapbox/dark-v11': true }, false, false],
+    ['the first version kept the default style', { offlineMapsV1: true }, false, false],
+    ['the first version says nothing of the day style', { offlineMapsV1: true }, true, true],
+  ])('offline region, %s: downloaded %s', async (_name, box, light, downloads) => {
+    const h = logged({ box, host: { light } });
+    await h.start();
+    h.host.firstFrame();
+    await settle();
+    expect(h.log.some((l) => l.startsWith('offline region'))).toBe(downloads);
+  });
+
+  it('a screen released within 3 s skips the update check; links are released with it', async () => {
+    const h = logged();
+    await h.start();
+    h.host.firstFrame();
+    h.clock.advance(UPDATE_CHECK_DELAY_MS - 1);
+    h.host.dispose();
+    h.clock.advance(10_000);
+    expect(h.log).not.toContain('update check');
+    expect(h.log).toContain('links released');
+  });
+
+  it('a consent check that settles after the release loads no ad', async () => {
+    const ads = new FakeAds();
+    ads.canRequest = true;
+    const consent = deferred<void>();
+    ads.update = consent;
+    const h = logged({ platform: { ads } });
+    h.store.set(adUnitsProvider, ADS_UNITS);
+    await h.start();
+    h.host.firstFrame();
+    await settle();
+    h.host.dispose();
+    consent.resolve();
+    await settle();
+    h.clock.advance(5_000);
+    expect(ads.calls.filter((c) => c.startsWith('load ') || c.startsWith('show '))).toEqual([]);
+  });
+});
+
+describe('the style switch', () => {
+  it('the first build loads nothing: the map starts on the chosen style', async () => {
+    const h = homeHarness({ box: { mapStyle: 'mapbox/streets-v12' } });
+    await h.start();
+    h.clock.runFrame();
+    expect(h.map.styleUri).toBe('mapbox://styles/mapbox/streets-v12');
+    expect(h.map.calls.filter((c) => c.startsWith('loadStyle'))).toEqual([]);
+  });
+
+  it('two changes before a frame load the newest, once', async () => {
+    const h = homeHarness();
+    await h.start();
+    mapStyleProvider.notifier(h.store).set('mapbox/streets-v12');
+    mapStyleProvider.notifier(h.store).set('mapbox/outdoors-v12');
+    expect(h.map.calls.filter((c) => c.startsWith('loadStyle'))).toEqual([]);
+    h.clock.runFrame();
+    h.clock.runFrame();
+    expect(h.map.calls.filter((c) => c.startsWith('loadStyle'))).toEqual(['loadStyle mapbox://styles/mapbox/outdoors-v12']);
+  });
+
+  it('the light theme shows the day navigation style for the dark one, and the style listeners wait for its load', async () => {
+    const h = homeHarness();
+    await h.start();
+    h.map.finishStyleLoad(STYLE_WITH_LABELS);
+    await settle();
+    expect(h.host.isStyleReady).toBe(true);
+    h.host.setLight(true);
+    expect([h.host.styleId, h.host.isStyleReady]).toEqual(['mapbox/navigation-day-v1', false]);
+    h.clock.runFrame();
+    expect(h.map.styleUri).toBe('mapbox://styles/mapbox/navigation-day-v1');
+    h.map.calls.length = 0;
+    showTrafficProvider.notifier(h.store).set(false);
+    expect(h.map.calls.filter((c) => c.startsWith('setLayoutProperty'))).toEqual([]);
+    h.map.finishStyleLoad(STYLE_WITH_LABELS);
+    await settle();
+    expect(h.host.isStyleReady).toBe(true);
+    showTrafficProvider.notifier(h.store).set(true);
+    expect(h.map.calls.filter((c) => c.startsWith('setLayoutProperty tq-traffic-line'))).not.toEqual([]);
+  });
+
+  it('a load that a newer change overtook installs no style listeners', async () => {
+    const h = homeHarness();
+    await h.start();
+    h.host.setLight(true);
+    // The first style finishes loading before the frame that asks for the new one.
+    h.map.finishStyleLoad(STYLE_WITH_LABELS);
+    await settle();
+    expect(h.host.isStyleReady).toBe(false);
+    h.clock.runFrame();
+    h.map.finishStyleLoad(STYLE_WITH_LABELS);
+    await settle();
+    expect(h.host.isStyleReady).toBe(true);
+  });
+});
+
+describe('back', () => {
+  it.each<[string, (h: ReturnType<typeof homeHarness>) => void, string[], number]>([
+    ['the drawer open: it closes, nothing else', (h) => h.host.openDrawer(), [], 0],
+    ['navigating: the trip end is asked for', (h) => h.set(navigatingProvider, true), ['confirmExitNav'], 0],
+    ['the free map: the app is left', () => {}, [], 1],
+    ['a destination in preview: back to the free map', (h) => (destinationProvider.notifier(h.store).state = DEST), ['exitNav'], 0],
+  ])('%s', async (_name, setup, navCalls, exits) => {
+    const h = homeHarness();
+    await h.start();
+    setup(h);
+    const before = h.navigation?.calls.length ?? 0;
+    h.appEvents.back();
+    expect(h.navigation?.calls.slice(before).filter((c) => !c.startsWith('onNavigating'))).toEqual(navCalls);
+    expect(h.appEvents.exits).toBe(exits);
+    expect(h.host.drawerOpen).toBe(false);
+    expect(h.appEvents.leftApp).toBe(0);
+  });
+
+  it('with a sheet open only the sheet closes', async () => {
+    const h = homeHarness();
+    await h.start();
+    const stack = new OverlayStack();
+    const stop = closeTopOnBack(stack, h.appEvents);
+    const sheet = stack.open('sheet', () => null);
+    h.appEvents.back();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(h.appEvents.exits).toBe(0);
+    h.appEvents.back();
+    expect(h.appEvents.exits).toBe(1);
+    stop();
+  });
+});
+
+describe('pause and resume', () => {
+  it('resumed while the permission is refused looks again but never asks', async () => {
+    const h = homeHarness();
+    h.location.permission = 'denied';
+    h.location.permissionAfterRequest = 'denied';
+    await h.start();
+    expect(h.store.get(locationDeniedProvider)).toBe(true);
+    expect(h.snackBars.map((s) => [s.message, s.durationMs, s.action?.label])).toEqual([
+      ['Activa el permiso de ubicación para navegar', 8_000, 'Abrir ajustes'],
+    ]);
+    const asked = h.location.calls.filter((c) => c === 'requestPermission').length;
+    h.appEvents.pause();
+    h.appEvents.resume();
+    await settle();
+    expect(h.location.calls.filter((c) => c === 'requestPermission')).toHaveLength(asked);
+    expect(h.location.calls.filter((c) => c === 'checkPermission')).toHaveLength(2);
+    h.location.permission = 'granted';
+    h.appEvents.resume();
+    await settle();
+    expect(h.store.get(locationDeniedProvider)).toBe(false);
+    expect(h.location.activeStreams).toBe(1);
+  });
+
+  it('the compass stops in the background and starts again on return; navigating, the screen and the notice come back', async () => {
+    const system = new FakeSystemChannel();
+    const h = homeHarness({ platform: { systemChannel: system } });
+    await h.start();
+    expect(h.compass.listening).toBe(2);
+    h.appEvents.pause();
+    expect(h.compass.listening).toBe(1);
+    h.appEvents.resume();
+    expect(h.compass.listening).toBe(2);
+    h.set(navigatingProvider, true);
+    h.appEvents.resume();
+    await settle();
+    expect(system.calls.slice(-2)).toEqual([
+      { method: 'keepScreenOn', args: { on: true } },
+      { method: 'navUpdate', args: { title: 'Rodavia · navegando', text: 'Navegando…' } },
+    ]);
+  });
+});
+
+describe('release', () => {
+  it('a release while navigating queues the trip close with the trail and runs no listener; then the flag goes', async () => {
+    const h = homeHarness({ platform: { secureStorage: new MemorySecureStorage({ access_token: 'token' }) } });
+    await h.start();
+    h.set(speedKmhProvider, 30);
+    h.set(navigatingProvider, true);
+    h.set(currentTripIdProvider, 't-1');
+    const nav = h.navigation as RecordingNavigation;
+    nav.trail = [
+      { lat: 4.6, lon: -74.08, t: 1_000 },
+      { lat: 4.601, lon: -74.08, t: 2_000 },
+    ];
+    h.map.calls.length = 0;
+    const callsBefore = nav.calls.length;
+    h.host.dispose();
+    // The session's trail may be let go at once: the queued copy is the host's own.
+    nav.trail.length = 0;
+    expect(h.store.get(navigatingProvider)).toBe(true);
+    await settle();
+    expect(h.store.get(navigatingProvider)).toBe(false);
+    expect(h.store.get(currentTripIdProvider)).toBeNull();
+    expect(nav.calls.slice(callsBefore)).toEqual(['dispose']);
+    expect(h.map.calls).toEqual([]);
+    expect(h.host.shown).toBe(false);
+    const queued = queueList(h.box.get('trips.pendingFinish')) as unknown as Array<Map<string, unknown>>;
+    expect(queued.map((e) => [e.get('id'), (e.get('trail') as Array<Map<string, number>>).map((p) => p.get('t'))])).toEqual([['t-1', [1_000, 2_000]]]);
+    expect(h.location.activeSettings?.accuracy).toBe('high');
+  });
+
+  it('a release on the free map queues nothing and leaves the flags alone', async () => {
+    const h = homeHarness();
+    await h.start();
+    h.set(currentTripIdProvider, 't-9');
+    h.host.dispose();
+    await settle();
+    expect(queueList(h.box.get('trips.pendingFinish'))).toEqual([]);
+    expect(h.store.get(currentTripIdProvider)).toBe('t-9');
+  });
+
+  it('after the release nothing moves: no compass, no timers, no change signal', async () => {
+    const h = homeHarness();
+    await h.start();
+    const seen: number[] = [];
+    h.host.subscribe(() => seen.push(h.host.version));
+    h.host.dispose();
+    h.compass.emit(90);
+    h.host.camera.toggleGyro();
+    h.clock.advance(120_000);
+    expect(seen).toEqual([]);
+    expect(h.compass.listening).toBe(0);
+    expect(h.appEvents.intercepting).toBe(false);
+  });
+});
+
+describe('the change signal', () => {
+  it('fires for the fields the layout reads, and not for a change that leaves them as they were', async () => {
+    const h = homeHarness();
+    await h.start();
+    const versions: number[] = [];
+    h.host.subscribe(() => versions.push(h.host.getSnapshot().version));
+    h.host.changed();
+    h.host.camera.toggleGyro();
+    h.screen.set({ width: 280, height: 280 });
+    h.host.openDrawer();
+    expect(versions).toEqual([1, 2, 3]);
+    expect(h.host.getSnapshot()).toMatchObject({ gyro: false, drawerOpen: true, screen: { width: 280, height: 280 } });
+  });
+});
