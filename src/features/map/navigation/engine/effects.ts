@@ -8,11 +8,11 @@ import type { RouteResult } from '../../../../data/models/route';
 import type { GeoPoint } from '../../../../util/geo';
 
 /** A point of the driven trail: degrees and epoch milliseconds. */
-export interface TrailFix {
+export type TrailFix = {
   readonly lat: number;
   readonly lon: number;
   readonly t: number;
-}
+};
 
 /** What the trip summary is opened with after an ordinary arrival. */
 export interface ArrivalSummary {
