@@ -220,6 +220,7 @@ export class NavigationGuest implements HomeNavigation {
         heldTripId: store.get(currentTripIdProvider),
       }),
     );
+    this.host.changed();
   }
 
   onRoutePreview(state: AsyncValue<RouteResult | null>): void {
@@ -338,6 +339,7 @@ export class NavigationGuest implements HomeNavigation {
     const redraw = (this.exitRedraw as Promise<void> | null) ?? Promise.resolve();
     this.exitClose = null;
     this.exitRedraw = null;
+    this.host.changed();
     const points = closing === null ? null : closing.then((n): number | null => n).catch(() => null);
     this.lastExit = this.finishExit(redraw, points);
     return this.lastExit;
