@@ -20,6 +20,7 @@ import { lazyPlatform, type Platform } from './platform';
 import { WebScreen } from './screen/web';
 import { createSecureStorage } from './secure-storage';
 import { createShareService } from './share';
+import { createLauncher } from './launcher';
 import { createSpeechEngine } from './speech';
 import { createSpeechRecognizer } from './speech-recognition';
 import { createUpdater } from './updater';
@@ -48,6 +49,7 @@ export function createPlatform(): Platform {
     clipboard: createClipboard,
     // Where there is no share sheet, the text goes to the one clipboard of the platform.
     share: () => createShareService(platform.clipboard),
+    launcher: createLauncher,
     systemChannel: () => RodaviaSystem,
     carChannel: () => RodaviaCar,
     orvaneChannel: () => RodaviaOrvane,

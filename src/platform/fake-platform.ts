@@ -8,6 +8,7 @@ import { FakeClock } from './clock/fake';
 import { MemoryFiles } from './files/memory-files';
 import { FakeGoogleSignIn } from './google-signin/fake';
 import { FakeHaptics } from './haptics';
+import { FakeLauncher } from './launcher/fake';
 import { FakeCompassService, FakeLocationService } from './location/fake';
 import { FakeMapFacility } from './map/fake-surface';
 import { FakeMapSnapshots } from './map/snapshot-fake';
@@ -52,6 +53,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     clock: () => new FakeClock(),
     clipboard: () => new FakeClipboard(),
     share: () => new FakeShare(),
+    launcher: () => new FakeLauncher(),
     systemChannel: () => new FakeSystemChannel(),
     carChannel: () => new FakeCarChannel(),
     orvaneChannel: () => new FakeOrvaneChannel(),

@@ -14,6 +14,7 @@ import type { Clock } from './clock/clock';
 import type { AppFiles } from './files';
 import type { GoogleSignInFactory } from './google-signin/types';
 import type { HapticsService } from './haptics';
+import type { Launcher } from './launcher/types';
 import type { CompassService, LocationService } from './location/location-service';
 import type { MapFacility } from './map/surface';
 import type { MapSnapshots } from './map/snapshot';
@@ -61,6 +62,8 @@ export interface Platform {
   readonly clipboard: Clipboard;
   /** The system's share sheet, plain text. */
   readonly share: ShareService;
+  /** Opens web pages, `tel:` and other apps' addresses outside the app. */
+  readonly launcher: Launcher;
   /** The app's native channels: screen wake and the navigation notification, in-car display, external display, media. */
   readonly systemChannel: RodaviaSystemPlugin;
   readonly carChannel: RodaviaCarPlugin;

@@ -50,6 +50,17 @@ export const waypointProvider = notifierProvider<Place | null, WaypointControlle
   'waypointProvider',
 );
 
+/**
+ * The place the last incoming link set as the destination. While the
+ * destination is this very object, nothing starts a trip towards it by itself:
+ * another app chose it, the driver has not.
+ */
+export const linkDestinationProvider = notifierProvider<Place | null, DestinationController>(
+  () => null,
+  (handle) => new DestinationController(handle),
+  'linkDestinationProvider',
+);
+
 /** The current maneuver for the picture-in-picture view and the ongoing notification. */
 export const navManeuverProvider = notifierProvider<NavManeuver | null, NavManeuverController>(
   () => null,

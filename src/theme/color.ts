@@ -58,6 +58,18 @@ export function relativeLuminance(c: Argb): number {
   return 0.2126 * lin(redOf(c)) + 0.7152 * lin(greenOf(c)) + 0.0722 * lin(blueOf(c));
 }
 
+/** Dark ink used where white would not read (light accents, bright solids). */
+export const INK: Argb = 0xff0e1013;
+export const WHITE: Argb = 0xffffffff;
+
+/**
+ * The glyph colour for an icon on a filled disc or badge: dark ink on a light
+ * fill (relative luminance above 0.3), white on the rest.
+ */
+export function glyphOn(fill: Argb): Argb {
+  return relativeLuminance(fill) > 0.3 ? INK : WHITE;
+}
+
 /** WCAG 2 contrast ratio, (lighter + 0.05) / (darker + 0.05). */
 export function contrastRatio(a: Argb, b: Argb): number {
   const la = relativeLuminance(a);

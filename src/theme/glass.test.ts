@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alphaOf, contrastRatio, relativeLuminance, toHsl, type Argb } from './color';
+import { alphaOf, contrastRatio, glyphOn, relativeLuminance, toHsl, type Argb } from './color';
 import { Glass } from './glass';
 import { tintaSobre } from '../design/tinta';
 
@@ -92,5 +92,18 @@ describe('tintaSobre', () => {
     ['white that reads is kept', 0xffffffff, 0xff1a1e27, 0xffffffff],
   ])('%s', (_n, preferred, bg, out) => {
     expect(tintaSobre(preferred, bg)).toBe(out);
+  });
+});
+
+describe('glyphOn', () => {
+  it.each([
+    ['music red', 0xffef4444, 0xffffffff],
+    ['SOS red', 0xffdc2626, 0xffffffff],
+    ['emerald', 0xff10b981, 0xff0e1013],
+    ['rain blue', 0xff0ea5e9, 0xff0e1013],
+    ['white', 0xffffffff, 0xff0e1013],
+    ['black', 0xff000000, 0xffffffff],
+  ])('%s', (_n, fill, glyph) => {
+    expect(glyphOn(fill)).toBe(glyph);
   });
 });

@@ -1,12 +1,11 @@
-import { contrastRatio, fromHsl, lerpColor, toHsl, withOpacity, type Argb } from './color';
+import { contrastRatio, fromHsl, INK, lerpColor, toHsl, WHITE, withOpacity, type Argb } from './color';
+
+export { INK, WHITE };
 
 export type Brightness = 'dark' | 'light';
 
 /** The app's emerald, the same in both themes. */
 export const EMERALD: Argb = 0xff10b981;
-/** Dark ink used where white would not read (light accents, bright solids). */
-export const INK: Argb = 0xff0e1013;
-export const WHITE: Argb = 0xffffffff;
 export const BLACK: Argb = 0xff000000;
 /** The orange of the app's main call to action. */
 export const ORANGE: Argb = 0xffff7a00;
