@@ -221,6 +221,18 @@ describe('the navigation guest', () => {
     expect(r.said.at(-1)).toMatch(/^Llegaste a tu destino\./);
   });
 
+  it('the delivery advance saves the leg from its index with the trail so far', async () => {
+    const r = await underWay();
+    for (let m = 10; m <= 50; m += 10) {
+      r.h.clock.advance(2000);
+      r.fixAt(r.l, m);
+    }
+    r.guest.trailSavedIdx = 2;
+    r.guest.guardarRutaLocal('Parada 1', r.guest.trailSavedIdx);
+    const saved = r.log.filter((x) => x.startsWith('saveLocalRoute')).map((x) => JSON.parse(x.slice(15)) as [string, number, unknown[]]);
+    expect(saved.map(([name, from, trail]) => [name, from, trail.length])).toEqual([['Parada 1', 2, 5]]);
+  });
+
   it('the progress cell changes on a fix and is read without the host', async () => {
     const r = await underWay(3000, [{ at: 0, type: 'depart' }, { at: 1000, ...TURN }, { at: 3000, type: 'arrive' }]);
     let changes = 0;

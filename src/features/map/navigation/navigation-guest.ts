@@ -33,6 +33,7 @@ import type { Scope } from '../../../util/scope';
 import type { HomeHost, RouteProgress } from '../home/home-host';
 import type { HomeNavigation } from '../home/home-ports';
 import type { NavEffect, TrailFix } from './engine/effects';
+import type { HazardAhead } from './engine/hazards';
 import { NavSession, type SessionContext } from './engine/nav-session';
 import { confirmExitDialog } from './ExitNavDialog';
 import { defaultNavigationPorts, type NavigationPorts } from './navigation-ports';
@@ -180,6 +181,18 @@ export class NavigationGuest implements HomeNavigation {
   }
   get hazardTypeAt(): Map<string, number> {
     return this.session.hazardTypeAt;
+  }
+
+  /** The driven trail from an index on, saved as a local route (the delivery advance saves each stop's leg). */
+  guardarRutaLocal(name: string, fromIndex: number): void {
+    this.ports.saveLocalRoute(name, fromIndex, [...this.session.trail]);
+  }
+
+  /** The nearest hazard ahead on the route for the heads-up banner, shared with the announcement's memo. */
+  hazardAhead(): HazardAhead | null {
+    const store = this.host.store;
+    const reports = AsyncValue.valueOrNull(store.get(reportsControllerProvider)) ?? NO_REPORTS;
+    return this.session.hazardAheadCached(store.get(locationProvider), this.previewRoute(), reports);
   }
 
   // --- reading the store ---

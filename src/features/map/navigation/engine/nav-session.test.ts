@@ -402,6 +402,16 @@ describe('hazards ahead', () => {
     expect(hazards(d.advance(11_000).fix(l.at(210), { reports: second }))).toHaveLength(1);
   });
 
+  it('the memo answers the same position, route and list from memory, and a new list anew', () => {
+    const d = underWay(route, null);
+    const reports = [report('r1', 'flood', l.at(300))];
+    const a = d.s.hazardAheadCached(l.at(0), route, reports);
+    expect(a).toMatchObject({ d: 300, report: { id: 'r1' } });
+    expect(d.s.hazardAheadCached(l.at(0), route, reports)).toBe(a);
+    expect(d.s.hazardAheadCached(l.at(0), route, [...reports])).not.toBe(a);
+    expect(d.s.hazardAheadCached(l.at(0), route, [])).toBeNull();
+  });
+
   it.each([
     ['45 m to the side of the route is not on it', 45, true, 0],
     ['with the voice off the notification still posts', 5, false, 1],
