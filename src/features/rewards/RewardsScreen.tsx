@@ -155,13 +155,16 @@ function RedeemSheet({ c }: { c: RedeemController }) {
     );
   }
   return (
-    <GlassSheet>
-      <Header r={r} accent={accent} />
-      <AnimatedHeight duration={240}>
-        <CrossFade id={s.phase}>
-          <div className="redeem__body">{body}</div>
-        </CrossFade>
-      </AnimatedHeight>
+    // No handle: the sheet does not close by dragging.
+    <GlassSheet handle={false}>
+      <div className="redeem">
+        <Header r={r} accent={accent} />
+        <AnimatedHeight duration={240}>
+          <CrossFade id={s.phase}>
+            <div className="redeem__body">{body}</div>
+          </CrossFade>
+        </AnimatedHeight>
+      </div>
     </GlassSheet>
   );
 }
