@@ -4,7 +4,7 @@
  * its own source and keeps what it showed while that source reloads.
  */
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Achievement, type LeaderRow, type UserStats } from '../../data/models/account';
 import { useReducedMotion } from '../../design/motion';
 import type { AppStore } from '../../state/controller';
@@ -214,38 +214,83 @@ function Spinner({ label }: { label: string }) {
   );
 }
 
+const LONG_PRESS_MS = 500;
+const TIP_MS = 1500;
+
+/** The description above the badge: on hover with a mouse, and for a moment after a long press. */
+function useTip(): [boolean, Record<string, (e: PointerEvent) => void>] {
+  const [shown, setShown] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stop = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => stop, []);
+  return [
+    shown,
+    {
+      onPointerEnter: (e) => {
+        if (e.pointerType === 'mouse') setShown(true);
+      },
+      onPointerLeave: (e) => {
+        if (e.pointerType === 'mouse') setShown(false);
+      },
+      onPointerDown: (e) => {
+        if (e.pointerType === 'mouse') return;
+        stop();
+        timer.current = setTimeout(() => {
+          setShown(true);
+          timer.current = setTimeout(() => setShown(false), TIP_MS);
+        }, LONG_PRESS_MS);
+      },
+      onPointerUp: (e) => {
+        if (e.pointerType !== 'mouse' && !shown) stop();
+      },
+      onPointerCancel: () => stop(),
+    },
+  ];
+}
+
 function Badge({ a }: { a: Achievement }) {
   const g = useGlass();
   const { label, accent } = rarezaDe(a.rarity);
   const ink = g.legible(accent);
   const on = a.unlocked;
+  const [tip, tipHandlers] = useTip();
   return (
-    <GlassPanel radius={18} tint={on ? accent : undefined} elevation={on ? 1.2 : 0.5} className="profile-badge" title={a.description}>
-      <span
-        className="profile-badge__disc"
-        style={
-          on
-            ? { background: css(withOpacity(accent, 0.2)), border: `1.5px solid ${css(withOpacity(accent, 0.7))}`, boxShadow: `0 0 14px ${css(withOpacity(accent, 0.45))}` }
-            : { background: css(g.inputFill), border: `1.5px solid ${css(g.divider)}` }
-        }
-      >
-        <Icon name={Achievement.iconData(a) as IconName} size={26} color={css(ink)} style={on ? undefined : { opacity: 0.3 }} />
-        {!on && (
-          <span className="profile-badge__lock" aria-label="Bloqueada">
-            <Icon name="lock" size={12} />
-          </span>
-        )}
-      </span>
-      <span className="profile-badge__title" style={{ color: css(on ? g.text : g.textSecondary) }}>
-        {a.title}
-      </span>
-      <span
-        className="profile-badge__rarity"
-        style={on ? { background: css(withOpacity(accent, 0.16)), color: css(ink) } : { background: css(withOpacity(g.text, 0.05)), color: css(g.textSecondary) }}
-      >
-        {label}
-      </span>
-    </GlassPanel>
+    <div className="profile-badge-wrap" {...tipHandlers}>
+      {tip && a.description !== '' && (
+        <span className="profile-badge__tip" role="tooltip" style={{ background: css(g.panelStrong), color: css(g.text) }}>
+          {a.description}
+        </span>
+      )}
+      <GlassPanel radius={18} tint={on ? accent : undefined} elevation={on ? 1.2 : 0.5} className="profile-badge">
+        <span
+          className="profile-badge__disc"
+          style={
+            on
+              ? { background: css(withOpacity(accent, 0.2)), border: `1.5px solid ${css(withOpacity(accent, 0.7))}`, boxShadow: `0 0 14px ${css(withOpacity(accent, 0.45))}` }
+              : { background: css(g.inputFill), border: `1.5px solid ${css(g.divider)}` }
+          }
+        >
+          <Icon name={Achievement.iconData(a) as IconName} size={26} color={css(ink)} style={on ? undefined : { opacity: 0.3 }} />
+          {!on && (
+            <span className="profile-badge__lock" aria-label="Bloqueada">
+              <Icon name="lock" size={12} />
+            </span>
+          )}
+        </span>
+        <span className="profile-badge__title" style={{ color: css(on ? g.text : g.textSecondary) }}>
+          {a.title}
+        </span>
+        <span
+          className="profile-badge__rarity"
+          style={on ? { background: css(withOpacity(accent, 0.16)), color: css(ink) } : { background: css(withOpacity(g.text, 0.05)), color: css(g.textSecondary) }}
+        >
+          {label}
+        </span>
+      </GlassPanel>
+    </div>
   );
 }
 
