@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { ReportMeta } from '../../../data/models/reports';
 import { css } from '../../../theme/color';
-import { Icon } from '../../../widgets/Icon';
+import { Icon, type IconName } from '../../../widgets/Icon';
 import { badgeLook, HUECO } from './badge-look';
 import './ReportBadge.css';
 
@@ -43,7 +43,7 @@ export function ReportBadge({ meta, size, ring = false }: ReportBadgeProps) {
       {look.drawn ? (
         <HuecoGlyph ink={css(look.ink)} fill={css(meta.color)} side={look.glyph} />
       ) : (
-        <Icon name={meta.icon} size={look.glyph} color={css(look.ink)} className="report-badge__glyph" />
+        <Icon name={meta.icon as IconName} size={look.glyph} color={css(look.ink)} className="report-badge__glyph" />
       )}
     </span>
   );
