@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import type { ReportMeta } from '../../../data/models/reports';
 import type { AppStore } from '../../../state/controller';
 import { css } from '../../../theme/color';
@@ -139,8 +139,27 @@ function TypeButton({ meta, detalle, onTap, onLongPress }: TypeButtonProps) {
           <Icon name="add_photo_alternate" size={13} color="#0e1013" />
         </span>
       </span>
-      <span className="report-type__label">{meta.label}</span>
+      <FitLine text={meta.label} className="report-type__label" size={14} />
       <span className="report-type__hint">{meta.hint}</span>
     </button>
+  );
+}
+
+/** One line of text that shrinks its font to fit the width it has, never grows. */
+function FitLine({ text, className, size }: { text: string; className: string; size: number }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [fontSize, setFontSize] = useState(size);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.style.fontSize = `${size}px`;
+    const need = el.scrollWidth;
+    const have = el.clientWidth;
+    setFontSize(need > have && have > 0 ? Math.max(8, (size * have) / need) : size);
+  }, [text, size]);
+  return (
+    <span ref={ref} className={className} style={{ fontSize }}>
+      {text}
+    </span>
   );
 }
