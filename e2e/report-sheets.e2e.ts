@@ -149,6 +149,9 @@ describe('report sheets, signed in', () => {
     await s.page.getByRole('button', { name: 'Hueco: Hueco en la calzada' }).click();
     await expect.poll(() => snackText(s.page), wait).toBe('Reportando hueco…');
     expect(await sentReports(s)).toHaveLength(before);
+    await s.page.locator('.snack[data-visible] .report-badge').waitFor();
+    await settle(s.page);
+    await s.page.screenshot({ path: `${ARTIFACTS}/report-undo-dark.png` });
     await s.page.clock.fastForward(4300);
     await expect.poll(async () => (await sentReports(s)).length, wait).toBe(before + 1);
     const [sent] = (await sentReports(s)).slice(before);
