@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { ReportMeta } from '../../../data/models/reports';
-import { css } from '../../../theme/color';
+import { css, glyphOn } from '../../../theme/color';
 import { Icon, type IconName } from '../../../widgets/Icon';
 import { badgeLook, HUECO } from './badge-look';
 import './ReportBadge.css';
@@ -48,3 +48,6 @@ export function ReportBadge({ meta, size, ring = false }: ReportBadgeProps) {
     </span>
   );
 }
+
+/** The ink that reads on a type colour (the home banner's icons use it too). */
+ReportBadge.glyphOn = glyphOn;
