@@ -32,6 +32,8 @@ export interface HomeNavigation {
   backOnline(): void;
   /** A destination that arrived by an incoming link. */
   onLink(place: Place): void;
+  /** Starts navigation to the current destination (the preview card's start and its countdown). */
+  startNav(): void;
   /** Back while navigating: asks before ending the trip. */
   confirmExitNav(): void;
   /** Back in preview: ends it and returns to the free map. */
@@ -71,6 +73,11 @@ export class NavigationStandIn implements HomeNavigation {
   }
 
   onNavigating(_on: boolean): void {}
+
+  startNav(): void {
+    if (this.host.store.get(destinationProvider) !== null) this.host.store.set(navigatingProvider, true);
+  }
+
   maybeOfferResume(): void {}
   retryQueuedCloses(): void {}
   backOnline(): void {}

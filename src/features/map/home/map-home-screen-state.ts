@@ -41,7 +41,8 @@ import { shownStyle, styleUri } from '../layers/map-styles';
 import { RouteLayersGuest } from '../layers/route-layers-guest';
 import { StyleGuest } from '../layers/style-guest';
 import type { HomeHost, HomeView, RouteProgress, StyleRiders } from './home-host';
-import { NavigationStandIn, NO_SERVICES, type HomeNavigation, type HomeServices } from './home-ports';
+import { NavigationGuest } from '../navigation/navigation-guest';
+import { NO_SERVICES, type HomeNavigation, type HomeServices } from './home-ports';
 
 /** The style when none is known yet, and the one the old offline flag stood for. */
 const DEFAULT_STYLE = 'mapbox/dark-v11';
@@ -159,7 +160,9 @@ export class MapHomeScreenState implements HomeHost {
     this.routes = new RouteLayersGuest(this);
     this.data = new DataLayersGuest(this);
     this.style = new StyleGuest(this, this.routes, this.data);
-    this.navigation = (options.navigation ?? ((h) => new NavigationStandIn(h)))(this);
+    const updater = this.services.updater;
+    const preview = this.routePreviewAtom;
+    this.navigation = (options.navigation ?? ((h) => new NavigationGuest(h, { preview, updater })))(this);
     this.view = this.makeView(0);
   }
 
