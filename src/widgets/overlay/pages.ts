@@ -36,6 +36,11 @@ export class PageStackModel {
     if (top) this.close(top, result);
   }
 
+  /** Whether a page lies over the root route (one on its way out no longer counts). */
+  hasOpen(): boolean {
+    return this.getSnapshot().some((p) => !p.leaving);
+  }
+
   /** Closes every pushed page: back to the root route. */
   popToFirst(): void {
     for (const p of this.getSnapshot()) if (!p.leaving) this.close(p, undefined);
@@ -70,4 +75,9 @@ export function popPage(result?: unknown): void {
 /** Closes every pushed page: back to the root route. */
 export function popToFirst(): void {
   pages.popToFirst();
+}
+
+/** Whether a full page covers the root route. */
+export function anyPageOpen(): boolean {
+  return pages.hasOpen();
 }
