@@ -76,8 +76,3 @@ export function popPage(result?: unknown): void {
 export function popToFirst(): void {
   pages.popToFirst();
 }
-
-/** Whether a full page covers the root route. */
-export function anyPageOpen(): boolean {
-  return pages.hasOpen();
-}

@@ -8,7 +8,8 @@ import { AsyncValue } from '../../../../state/async';
 import { navigatingProvider } from '../../../../state/cells';
 import { deliveryProvider } from '../../../../state/delivery';
 import { destinationProvider, linkDestinationProvider, waypointProvider } from '../../../../state/trip-intent';
-import { renderIn } from '../../../../../test/kit/render';
+import { flushInAct, renderIn } from '../../../../../test/kit/render';
+import { pages } from '../../../../widgets/overlay/pages';
 import { homeHarness } from '../../../../../test/map/home-harness';
 import { rutaCon } from '../../../../../test/traffic-fixtures';
 import { PreviewCard } from './PreviewCard';
@@ -18,7 +19,16 @@ const ANDINO: Place = { name: 'Centro Andino, Carrera 11, Bogotá', lat: 4.667, 
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  for (const p of pages.getSnapshot()) pages.removed(p);
 });
+
+/** The search page the card pushed closes with this place, once its exit is over. */
+async function pickOnSearch(place: Place | undefined): Promise<void> {
+  const [page] = pages.getSnapshot();
+  pages.pop(place);
+  pages.removed({ ...page, result: place });
+  await flushInAct();
+}
 
 function shown(opts: { destination?: Place } = {}) {
   const preview = atom(AsyncValue.loading<RouteResult | null>());
@@ -125,5 +135,25 @@ describe('PreviewCard', () => {
     expect(h.store.get(navigatingProvider)).toBe(false);
     fireEvent.click(go);
     expect(h.store.get(navigatingProvider)).toBe(true);
+  });
+
+  it('a stop picked on the search page becomes the waypoint; one picked after the card went away is dropped', async () => {
+    const c = shown();
+    c.set(AsyncValue.data<RouteResult | null>(rutaCon([{ dur: 600 }])));
+    const stop: Place = { name: 'Parque 93', lat: 4.676, lon: -74.048 };
+    fireEvent.click(screen.getByText('Agregar parada en el camino'));
+    expect(pages.getSnapshot()).toHaveLength(1);
+    expect(c.go().textContent).toBe('navigationIr ahora');
+    await pickOnSearch(undefined);
+    expect(c.h.store.get(waypointProvider)).toBeNull();
+    expect(c.go().textContent).toBe('navigationIr ahora');
+    fireEvent.click(screen.getByText('Agregar parada en el camino'));
+    await pickOnSearch(stop);
+    expect(c.h.store.get(waypointProvider)).toEqual(stop);
+    act(() => c.h.store.set(waypointProvider, null));
+    fireEvent.click(screen.getByText('Agregar parada en el camino'));
+    c.view.unmount();
+    await pickOnSearch(stop);
+    expect(c.h.store.get(waypointProvider)).toBeNull();
   });
 });
