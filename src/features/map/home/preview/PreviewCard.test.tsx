@@ -150,7 +150,7 @@ describe('PreviewCard', () => {
     fireEvent.click(screen.getByText('Agregar parada en el camino'));
     await pickOnSearch(stop);
     expect(c.h.store.get(waypointProvider)).toEqual(stop);
-    act(() => c.h.store.set(waypointProvider, null));
+    act(() => waypointProvider.notifier(c.h.store).clear());
     fireEvent.click(screen.getByText('Agregar parada en el camino'));
     c.view.unmount();
     await pickOnSearch(stop);
