@@ -10,6 +10,7 @@ import { AsyncValue } from '../../../../state/async';
 import {
   deliveryProvider,
   isOnlineProvider,
+  linkDestinationProvider,
   locationDeniedProvider,
   locationProvider,
   locationServiceOffProvider,
@@ -17,7 +18,6 @@ import {
   vehicleProvider,
   waypointProvider,
 } from '../../../../state/providers';
-import { linkDestinationProvider } from '../../../../state/trip-intent';
 import { TabularFigures } from '../../../../theme/appText';
 import { css, withOpacity } from '../../../../theme/color';
 import { BLACK, EMERALD } from '../../../../theme/glass';
