@@ -6,9 +6,8 @@
  */
 import type { FeatureCollection } from 'geojson';
 import type { HeatCell } from '../../data/models/trips';
-import type { GeoBounds, MapSurface, Padding } from '../../platform/map/surface';
+import { boundsOf, type MapSurface, type Padding } from '../../platform/map/surface';
 import type { ScreenMetrics } from '../../platform/screen/types';
-import type { GeoPoint } from '../../util/geo';
 import { coleccion, zonasDeCalor, type MisRutasState } from './mis-rutas-state';
 
 export const FUENTE_TODAS = 'mr-todas';
@@ -20,20 +19,6 @@ export function estiloMisRutas(dark: boolean): string {
 }
 
 const EMPTY: FeatureCollection = { type: 'FeatureCollection', features: [] };
-
-export function limites(points: readonly GeoPoint[]): GeoBounds {
-  let south = Infinity;
-  let west = Infinity;
-  let north = -Infinity;
-  let east = -Infinity;
-  for (const p of points) {
-    if (p.lat < south) south = p.lat;
-    if (p.lat > north) north = p.lat;
-    if (p.lon < west) west = p.lon;
-    if (p.lon > east) east = p.lon;
-  }
-  return { south, west, north, east };
-}
 
 export interface MisRutasMapDeps {
   readonly state: MisRutasState;
@@ -120,7 +105,7 @@ export class MisRutasMap {
     const screen = this.deps.screen();
     const padding: Padding = { top: screen.insets.top + 80, left: 50, right: 50, bottom: 0.45 * screen.height };
     try {
-      const camera = map.cameraForBounds(limites(points), padding);
+      const camera = map.cameraForBounds(boundsOf(points), padding);
       if (camera && !this.closed) map.flyTo(camera, 600);
     } catch {
       // Nothing moves.
