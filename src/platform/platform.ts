@@ -28,6 +28,7 @@ import type { PushTokenSource } from './push/types';
 import type { ScreenFacility } from './screen/types';
 import type { SecureStorage } from './secure-storage/types';
 import type { ShareService } from './share/types';
+import type { SocketFacility } from './socket/types';
 import type { SpeechEngine } from './speech/types';
 import type { SpeechRecognizer } from './speech-recognition/recognizer';
 import type { UpdaterPlatform } from './updater/types';
@@ -70,6 +71,7 @@ export interface Platform {
   readonly photos: PhotoPicker;
   /** Opens web pages, `tel:` and other apps' addresses outside the app. */
   readonly launcher: Launcher;
+  readonly sockets: SocketFacility;
   /** The app's native channels: screen wake and the navigation notification, in-car display, external display, media. */
   readonly systemChannel: RodaviaSystemPlugin;
   readonly carChannel: RodaviaCarPlugin;

@@ -19,6 +19,20 @@ export class CapacitorAppEvents implements AppEvents {
     }
   });
 
+  // Foreground until the plugin says otherwise; its state follows every change.
+  private active = true;
+
+  constructor() {
+    App.getState()
+      .then((st) => (this.active = st.isActive))
+      .catch(() => undefined);
+    App.addListener('appStateChange', (st) => (this.active = st.isActive)).catch(() => undefined);
+  }
+
+  isActive(): boolean {
+    return this.active;
+  }
+
   onResume(listener: () => void): Unsubscribe {
     const handle = App.addListener('resume', listener);
     return () => {

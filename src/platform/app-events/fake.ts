@@ -19,6 +19,13 @@ export class FakeAppEvents implements AppEvents {
     return this.paused.subscribe(listener);
   }
 
+  /** In the foreground; `pause()` and `resume()` change it. */
+  active = true;
+
+  isActive(): boolean {
+    return this.active;
+  }
+
   exitApp(): void {
     this.exits += 1;
   }
@@ -28,10 +35,12 @@ export class FakeAppEvents implements AppEvents {
   }
 
   resume(): void {
+    this.active = true;
     this.resumed.emit();
   }
 
   pause(): void {
+    this.active = false;
     this.paused.emit();
   }
 
