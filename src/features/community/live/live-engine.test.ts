@@ -100,7 +100,7 @@ describe('LivePositionsEngine: sending', () => {
     h.engine.restart();
     h.clock.advance(60_000);
     expect(h.sockets.opened).toHaveLength(0);
-    expect(h.published).toHaveLength(0);
+    expect(h.published).toEqual([[]]);
   });
 });
 
@@ -126,7 +126,7 @@ describe('LivePositionsEngine: receiving', () => {
       new Uint8Array([1, 2]),
     ])
       s.push(bad);
-    expect(h.published).toHaveLength(0);
+    expect(h.published).toEqual([[]]);
     s.push(h.frame('p'.repeat(64)));
     expect(h.last().map((p) => p.pid)).toEqual(['p'.repeat(64)]);
   });

@@ -99,7 +99,7 @@ interface Generation {
 export class LivePositionsEngine {
   /** The own position id: microseconds since the epoch in hexadecimal, fixed for the process. */
   readonly pid: string;
-  private readonly positions = new Map<string, LivePosition>();
+  private readonly positions_ = new Map<string, LivePosition>();
   private readonly lastSeen = new Map<string, number>();
   private backoff = 0;
   private gen: Generation | null = null;
@@ -112,6 +112,11 @@ export class LivePositionsEngine {
   /** The current attempt counter (0 after a stable connection). */
   get attempts(): number {
     return this.backoff;
+  }
+
+  /** The other users known now, in the order they were first seen. */
+  get positions(): readonly LivePosition[] {
+    return [...this.positions_.values()];
   }
 
   /** Ends the running generation and starts a new one: maps emptied, connection attempted, purge running. */
@@ -129,10 +134,9 @@ export class LivePositionsEngine {
       retryTimer: null,
     };
     this.gen = g;
-    const hadRiders = this.positions.size > 0;
-    this.positions.clear();
+    this.positions_.clear();
     this.lastSeen.clear();
-    if (hadRiders) this.publish();
+    this.publish();
     this.connect(g);
     g.purgeTimer = this.io.clock.interval(PURGE_EVERY_MS, () => this.purge(g));
   }
@@ -216,8 +220,8 @@ export class LivePositionsEngine {
 
   private onPosition(p: LivePosition): void {
     if (p.pid === '' || p.pid === this.pid) return;
-    if (!this.positions.has(p.pid) && this.positions.size >= MAX_RIDERS) return;
-    this.positions.set(p.pid, p);
+    if (!this.positions_.has(p.pid) && this.positions_.size >= MAX_RIDERS) return;
+    this.positions_.set(p.pid, p);
     this.lastSeen.set(p.pid, this.io.clock.monotonic());
     this.publish();
   }
@@ -229,7 +233,7 @@ export class LivePositionsEngine {
     for (const [pid, at] of this.lastSeen) {
       if (at < cutoff) {
         this.lastSeen.delete(pid);
-        this.positions.delete(pid);
+        this.positions_.delete(pid);
         removed = true;
       }
     }
@@ -268,6 +272,6 @@ export class LivePositionsEngine {
   }
 
   private publish(): void {
-    this.io.publish([...this.positions.values()]);
+    this.io.publish([...this.positions_.values()]);
   }
 }
