@@ -30,6 +30,7 @@ import { homeLayout, isRerouting, navBottomInset, type HomeSlot } from './home-l
 import { checkForUpdate } from '../../updater/start';
 import { MapHomeScreenState, type HomeHostOptions } from './map-home-screen-state';
 import { openMapPointSheet } from './preview/MapPointSheet';
+import { openRiderCard } from './riders/RiderInfoCard';
 import { PreviewCard } from './preview/PreviewCard';
 import './MapHomeScreen.css';
 
@@ -153,6 +154,7 @@ export function MapHomeScreen({ hostOptions = {} }: { hostOptions?: HomeHostOpti
       new MapHomeScreenState(store, {
         light: !dark,
         pointSheet: openMapPointSheet,
+        riderCard: (_, rider) => openRiderCard(store, rider),
         ...hostOptions,
         services: { updater: { checkOnStart: (screen) => checkForUpdate(store, screen) }, ...hostOptions.services },
       }),

@@ -6,6 +6,7 @@
  * order and get the narrow `HomeHost` port. No React, DOM or map library.
  */
 import type { Atom } from 'jotai';
+import type { LivePosition } from '../../../data/models/live';
 import type { Place } from '../../../data/models/place';
 import type { RouteResult } from '../../../data/models/route';
 import type { MapSurface } from '../../../platform/map/surface';
@@ -42,6 +43,7 @@ import { DataLayersGuest } from '../layers/data-layers-guest';
 import { shownStyle, styleUri } from '../layers/map-styles';
 import { RouteLayersGuest } from '../layers/route-layers-guest';
 import { StyleGuest } from '../layers/style-guest';
+import { RidersGuest } from './riders/riders-guest';
 import type { HomeHost, HomeView, RouteProgress, StyleRiders } from './home-host';
 import { NavigationGuest } from '../navigation/navigation-guest';
 import { NO_SERVICES, type HomeNavigation, type HomeServices } from './home-ports';
@@ -85,6 +87,8 @@ export interface HomeHostOptions {
   readonly messages?: HomeMessages;
   /** Opens the map point sheet for a long-pressed point (the view hands in the kit's sheet). */
   readonly pointSheet?: (host: MapHomeScreenState, point: GeoPoint) => void;
+  /** Opens the card of a tapped rider (the view hands in the kit's sheet). */
+  readonly riderCard?: (host: MapHomeScreenState, rider: LivePosition) => void;
 }
 
 const KIT_MESSAGES: HomeMessages = {
@@ -122,7 +126,7 @@ export class MapHomeScreenState implements HomeHost {
   readonly sheetExtent = new ViewState(SHEET_EXTENT);
   drawerOpen = false;
   readonly routePreviewAtom: Atom<AsyncValue<RouteResult | null>>;
-  readonly riders: StyleRiders | null = null;
+  readonly riders: StyleRiders;
   // The guests, in the order they are made.
   readonly camera: CameraGuest;
   readonly routes: RouteLayersGuest;
@@ -169,6 +173,8 @@ export class MapHomeScreenState implements HomeHost {
     this.routes = new RouteLayersGuest(this);
     this.data = new DataLayersGuest(this);
     this.style = new StyleGuest(this, this.routes, this.data);
+    const riderCard = options.riderCard;
+    this.riders = new RidersGuest(this, (rider) => riderCard?.(this, rider));
     const updater = this.services.updater;
     const preview = this.routePreviewAtom;
     this.navigation = (options.navigation ?? ((h) => new NavigationGuest(h, { preview, updater })))(this);
@@ -531,7 +537,7 @@ export class MapHomeScreenState implements HomeHost {
     s.listen(rainStationsProvider, (v) => void data.syncRainHeatmap(AsyncValue.valueOrNull(v) ?? []));
     s.listen(rainRadarProvider, (v) => data.syncRadar(AsyncValue.valueOrNull(v)));
     s.listen(showRainProvider, () => data.applyRainVisibility());
-    s.listen(livePositionsProvider, () => void this.riders?.sync());
+    s.listen(livePositionsProvider, () => void this.riders.sync());
   }
 
   private onDenied(denied: boolean): void {
