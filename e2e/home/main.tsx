@@ -19,6 +19,8 @@ import { WebCompassService, WebLocationService } from '../../src/platform/locati
 import { appMapbox } from '../../src/platform/map/token';
 import { WebScreen } from '../../src/platform/screen/web';
 import { WebNetworkMonitor } from '../../src/platform/network/web';
+import { MemorySecureStorage } from '../../src/platform/secure-storage/memory';
+import { WebSockets } from '../../src/platform/socket/web';
 import { CacheStorageRegionStore } from '../../src/platform/offline-region/web';
 import { offlineRegionProvider } from '../../src/state/offline-region';
 import { AsyncValue } from '../../src/state/async';
@@ -38,9 +40,16 @@ declare global {
 
 const offlineRegion = new URLSearchParams(location.search).has('offline');
 const routes = new URLSearchParams(location.search).has('routes');
+// `?riders` signs in with the tokens the test put in `window.riderTokens` and speaks to the
+// stand-in's live-positions socket for real, with "Visible en el mapa" on.
+const riders = new URLSearchParams(location.search).has('riders');
+const riderTokens = (window as unknown as { riderTokens?: { access: string; refresh: string } }).riderTokens;
 const store = createStore();
 // Avenues are not avoided when routing, so that the city offers its way round them as an alternative.
-store.set(settingsBoxProvider, new MemoryBox({ themeMode: 'dark', mapStyle: 'mapbox/dark-v11', ...(routes ? { avoidArterials: false } : {}) }));
+store.set(
+  settingsBoxProvider,
+  new MemoryBox({ themeMode: 'dark', mapStyle: 'mapbox/dark-v11', ...(routes ? { avoidArterials: false } : {}), ...(riders ? { visibleOnMap: true } : {}) }),
+);
 store.set(
   platformProvider,
   fakePlatform({
@@ -52,6 +61,9 @@ store.set(
     maps: keptMaps,
     assets: new FetchAssetSource(() => location.origin + '/'),
     // `?offline` keeps the offline map region for real: the browser's network, Cache Storage and the worker.
+    ...(riders && riderTokens
+      ? { sockets: new WebSockets(), secureStorage: new MemorySecureStorage({ access_token: riderTokens.access, refresh_token: riderTokens.refresh }) }
+      : {}),
     ...(offlineRegion ? { offlineRegion: new CacheStorageRegionStore(), network: new WebNetworkMonitor() } : {}),
   }),
 );

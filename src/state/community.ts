@@ -312,6 +312,8 @@ export class LivePositionsController {
       log: (line) => console.warn(line),
     });
     store.sub(sesionProvider, () => this.engine.restart());
+    // The stored session may still be loading when the list is first read.
+    store.sub(authControllerProvider, () => this.engine.tokenChanged());
     this.engine.restart();
   }
 

@@ -255,6 +255,20 @@ describe('LivePositionsEngine: reconnecting', () => {
     expect(h.sockets.live).toHaveLength(1);
   });
 
+  it('a token that arrives after the start connects once; an open socket stays the only one', async () => {
+    const h = harness();
+    h.state.token = null;
+    h.sockets.fallback = 'accept';
+    h.engine.restart();
+    expect(h.sockets.opened).toHaveLength(0);
+    h.state.token = jwt(h.clock.now(), 3600);
+    h.engine.tokenChanged();
+    await flush();
+    h.engine.tokenChanged();
+    expect(h.sockets.opened).toHaveLength(1);
+    expect(h.sockets.live).toHaveLength(1);
+  });
+
   it('a socket that cannot be opened is tried again after the wait', async () => {
     const h = harness();
     h.sockets.script.push('throw');
@@ -284,6 +298,8 @@ describe('LivePositionsEngine: addresses', () => {
       expect(h.logs).toHaveLength(1);
       expect(h.logs[0]).not.toContain('192.168');
       expect(h.logs[0]).not.toContain('evil');
+      h.engine.tokenChanged();
+      expect(h.sockets.opened).toHaveLength(0);
     }
   });
 });

@@ -91,6 +91,8 @@ interface Generation {
   /** When the current socket's handshake completed; null before. */
   openedAt: number | null;
   reconnecting: boolean;
+  /** The address was refused as unsafe: nothing more until the next generation. */
+  blocked: boolean;
   sendTimer: Cancel | null;
   purgeTimer: Cancel | null;
   retryTimer: Cancel | null;
@@ -129,6 +131,7 @@ export class LivePositionsEngine {
       socket: null,
       openedAt: null,
       reconnecting: false,
+      blocked: false,
       sendTimer: null,
       purgeTimer: null,
       retryTimer: null,
@@ -139,6 +142,16 @@ export class LivePositionsEngine {
     this.publish();
     this.connect(g);
     g.purgeTimer = this.io.clock.interval(PURGE_EVERY_MS, () => this.purge(g));
+  }
+
+  /**
+   * A token may have come (the stored session finished loading after the
+   * generation started): a generation that found none connects now.
+   */
+  tokenChanged(): void {
+    const g = this.gen;
+    if (!g || g.ended || g.socket !== null || g.reconnecting || g.blocked) return;
+    this.connect(g);
   }
 
   /** Ends the running generation: timers stopped, socket closed. */
@@ -173,6 +186,7 @@ export class LivePositionsEngine {
     const url = this.io.url(token);
     if (!socketUrlIsSafe(url)) {
       // The token would travel in clear: no socket until the next sign-in or sign-out.
+      g.blocked = true;
       this.io.log('Posiciones en vivo: la dirección del servidor no es segura; sin conexión');
       return;
     }
