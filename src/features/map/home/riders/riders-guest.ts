@@ -15,8 +15,15 @@ import { MARKER_ICON_SIZE, riderMarkerKey, riderMarkerPicture } from './rider-ma
 const imageId = (key: string) => `tq-rider:${key}`;
 
 interface Shown {
+  readonly pid: string;
   readonly id: string;
   readonly key: string;
+  /** The style image of the key. */
+  readonly image: string;
+  /** The latest data drawn with it, for taps. */
+  rider: LivePosition;
+  /** The pass that last drew it. */
+  pass: number;
 }
 
 export class RidersGuest implements StyleRiders {
@@ -24,8 +31,9 @@ export class RidersGuest implements StyleRiders {
   private cancelTap: Cancel | null = null;
   /** Each rider on the map: its annotation id and image key. */
   private readonly shown = new Map<string, Shown>();
-  /** The latest rider drawn under each annotation id, for taps. */
-  private byId = new Map<string, LivePosition>();
+  /** The same markers by annotation id, for taps. */
+  private readonly byId = new Map<string, Shown>();
+  private passes = 0;
   /** The drawings by image key: they outlive the styles. */
   private readonly pictures = new Map<string, Picture>();
   private nextId = 1;
@@ -43,11 +51,11 @@ export class RidersGuest implements StyleRiders {
     this.cancelTap = null;
     this.manager = manager;
     this.shown.clear();
-    this.byId = new Map();
+    this.byId.clear();
     if (manager) {
       this.cancelTap = manager.onTap((id) => {
-        const rider = this.byId.get(id);
-        if (rider && this.host.shown) this.openCard(rider);
+        const shown = this.byId.get(id);
+        if (shown && this.host.shown) this.openCard(shown.rider);
       });
     }
   }
@@ -82,29 +90,36 @@ export class RidersGuest implements StyleRiders {
     const manager = this.manager;
     const map = this.host.map();
     if (!manager || !map || !this.host.shown) return;
-    const seen = new Set<string>();
+    const pass = ++this.passes;
+    // Images found on the map during this pass: each is looked up once, not once per rider.
+    const present = new Set<string>();
     const items: Array<{ id: string; annotation: PointAnnotation }> = [];
-    const byId = new Map<string, LivePosition>();
     for (const rider of list) {
-      if (seen.has(rider.pid)) continue;
-      seen.add(rider.pid);
       let shown = this.shown.get(rider.pid);
+      if (shown?.pass === pass) continue;
       if (!shown) {
         const key = riderMarkerKey(rider);
         if (!(await this.ensureImage(map, key, rider))) continue;
         if (manager !== this.manager) return;
-        shown = { id: `rider-${this.nextId++}`, key };
+        shown = { pid: rider.pid, id: `rider-${this.nextId++}`, key, image: imageId(key), rider, pass };
         this.shown.set(rider.pid, shown);
-      } else if (!map.hasImage(imageId(shown.key))) {
+        this.byId.set(shown.id, shown);
+        present.add(shown.image);
+      } else if (!present.has(shown.image)) {
         // A marker whose image the style lost is drawn again from its kept look.
         if (!(await this.ensureImage(map, shown.key, rider))) continue;
         if (manager !== this.manager) return;
+        present.add(shown.image);
       }
-      items.push({ id: shown.id, annotation: { lat: rider.lat, lon: rider.lon, iconImage: imageId(shown.key), iconSize: MARKER_ICON_SIZE } });
-      byId.set(shown.id, rider);
+      shown.rider = rider;
+      shown.pass = pass;
+      items.push({ id: shown.id, annotation: { lat: rider.lat, lon: rider.lon, iconImage: shown.image, iconSize: MARKER_ICON_SIZE } });
     }
-    for (const pid of [...this.shown.keys()]) if (!seen.has(pid)) this.shown.delete(pid);
-    this.byId = byId;
+    for (const shown of this.shown.values()) {
+      if (shown.pass === pass) continue;
+      this.shown.delete(shown.pid);
+      this.byId.delete(shown.id);
+    }
     await manager.setAll(items);
   }
 
