@@ -53,8 +53,9 @@ export function pathLength(stops: readonly Punto[], startLat: number, startLon: 
 /**
  * A short visiting order of the stops from the start: a new list of the same
  * stops; the one passed in is left as it was. Ties keep the given order.
+ * `stats`, when given, learns how many 2-opt passes ran.
  */
-export function shortestOrder<T extends Punto>(stops: readonly T[], startLat: number, startLon: number): T[] {
+export function shortestOrder<T extends Punto>(stops: readonly T[], startLat: number, startLon: number, stats?: { passes: number }): T[] {
   const n = stops.length;
   if (n < 2) return [...stops];
   const start: Punto = { lat: startLat, lon: startLon };
@@ -88,6 +89,7 @@ export function shortestOrder<T extends Punto>(stops: readonly T[], startLat: nu
   let reversed = true;
   for (let pass = 0; pass < PASADAS_MAX && reversed; pass++) {
     reversed = false;
+    if (stats) stats.passes = pass + 1;
     for (let i = 0; i <= n - 2; i++) {
       const prev: Punto = i === 0 ? start : order[i - 1];
       for (let k = i + 1; k <= n - 1; k++) {
