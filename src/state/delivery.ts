@@ -8,12 +8,15 @@
  */
 import { DeliveryState, DeliveryStop, type DeliveryStatus } from '../data/models/delivery';
 import { fromStoredMap } from '../data/models/json';
+import type { Place } from '../data/models/place';
 import { pathLength, shortestOrder } from '../features/delivery/optimizacion';
 import { redondear } from '../util/round';
 import { notifierProvider, type NotifierHandle } from './notifier';
 import { platformProvider } from './platform';
 import { settingsBoxProvider, writeSetting } from './settings';
 import { conRestaurado, idMaker, leerFilas } from './stored-list';
+import { destinationProvider } from './trip-intent';
+import type { StoreOps } from './controller';
 
 export { DeliveryState, DeliveryStop } from '../data/models/delivery';
 export type { DeliveryStatus } from '../data/models/delivery';
@@ -39,6 +42,22 @@ export function makeCurrent(s: DeliveryState): DeliveryState {
   if (!s.active) return s;
   const first = s.stops.find((stop) => stop.status === 'pending');
   return first ? DeliveryState.copyWith(s, { currentStopId: first.id }) : DeliveryState.copyWith(s, { clearCurrent: true });
+}
+
+/** The destination that leads to a stop: its label as the name, its position. */
+export function destinoDeParada(stop: DeliveryStop): Place {
+  return { name: stop.label, lat: stop.lat, lon: stop.lon };
+}
+
+/**
+ * The one way the run hands a stop to navigation: during an active run the
+ * destination is always the current stop (the route preview itself routes
+ * through the pending stops). The delivery screen calls it when the run
+ * starts and whenever the current stop changes while it is shown; the
+ * advance during navigation calls it when it moves on to the next stop.
+ */
+export function llevarAParada(ops: StoreOps, stop: DeliveryStop): void {
+  destinationProvider.notifier(ops).state = destinoDeParada(stop);
 }
 
 const nuevoId = idMaker('ds-');
