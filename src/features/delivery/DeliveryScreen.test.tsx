@@ -2,7 +2,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanUpPage, renderPage } from '../../../test/kit/page';
-import type { BoxInput } from '../../data/store/box';
 import { DELIVERY_KEY, deliveryProvider } from '../../state/delivery';
 import { destinationProvider } from '../../state/trip-intent';
 import { snackbars } from '../../widgets/overlay/snackbars';
@@ -10,13 +9,13 @@ import { DeliveryScreen } from './DeliveryScreen';
 
 afterEach(cleanUpPage);
 
-const STOPS = [
+const STOPS: Array<Record<string, string | number>> = [
   { id: 'a', lat: 4.6, lon: -74.05, label: 'Calle 1 # 2-3', status: 'pending', address: 'Calle 1 # 2-3, Bogotá' },
   { id: 'b', lat: 4.61, lon: -74.05, label: 'Calle 5 # 6-7', status: 'pending' },
   { id: 'c', lat: 4.62, lon: -74.05, label: 'Unicentro', status: 'pending' },
 ];
 
-function show(run: { active?: boolean; stops?: Array<Record<string, BoxInput>>; currentStopId?: string | null } = {}) {
+function show(run: { active?: boolean; stops?: Array<Record<string, string | number>>; currentStopId?: string | null } = {}) {
   const stored = { [DELIVERY_KEY]: { active: run.active ?? false, stops: run.stops ?? STOPS, currentStopId: run.currentStopId ?? null, startedAt: run.active ? 1 : null } };
   const r = renderPage(<DeliveryScreen />, stored);
   return {
