@@ -66,14 +66,14 @@ describe('delivery planner', () => {
     await page.getByText('Pegar una lista').click();
     const text = page.getByRole('textbox', { name: 'Direcciones' });
     await expect.poll(() => text.inputValue(), wait).toBe(PASTED);
-    await testHook(s, 'POST', '/__test/faults', { path: '/api/v1/geocode', delayMs: 1500, times: 10 });
+    await testHook(s, 'POST', '/__test/faults', { path: '/api/v1/geocode', delayMs: 800, times: 10 });
     await page.getByRole('button', { name: 'Buscar y agregar' }).click();
     await page.getByText('Buscando 3 de 5…').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await expect.poll(() => snacks(page), wait).toContain('Cancelado. Agregadas 2 paradas');
     expect(await page.getByText(/Buscando/).count()).toBe(0);
     // The third answer lands after the cancel and adds nothing.
-    await page.waitForTimeout(1800);
+    await page.waitForTimeout(900);
     await testHook(s, 'DELETE', '/__test/faults');
     expect(await labels(page)).toEqual(['Parque de la 93, Carrera 12 # 93-00', 'Calle 26 # 69-91', 'Unicentro']);
     await settle(page);

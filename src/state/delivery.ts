@@ -8,6 +8,7 @@
  */
 import { DeliveryState, DeliveryStop, type DeliveryStatus } from '../data/models/delivery';
 import { fromStoredMap } from '../data/models/json';
+import type { BoxValue } from '../data/store/box';
 import type { Place } from '../data/models/place';
 import { pathLength, shortestOrder } from '../features/delivery/optimizacion';
 import { redondear } from '../util/round';
@@ -31,7 +32,7 @@ export interface ParadaQuitada {
 
 /** The stored run, or the empty one; stop items that do not read are dropped. */
 export function leerRecorrido(stored: unknown): DeliveryState {
-  return DeliveryState.fromStored(fromStoredMap(stored), (rows) => leerFilas(rows as never, DeliveryStop.fromMap));
+  return DeliveryState.fromStored(fromStoredMap(stored), (rows) => leerFilas(rows as BoxValue | undefined, DeliveryStop.fromMap));
 }
 
 /**

@@ -141,7 +141,8 @@ export function pedirDirecciones(initial: string, focus: boolean): Promise<strin
         <GlassAlertDialog
           title="Pegar direcciones"
           content={
-            <div className="delivery-paste">
+            // With a text to edit the dialog itself takes the focus, so the keyboard stays down until the driver taps the field.
+            <div className="delivery-paste" tabIndex={-1} data-autofocus={!focus || undefined}>
               <p className="delivery-paste__line">Una por línea. Hasta 30 a la vez.</p>
               <PasteField campo={campo} focus={focus} />
             </div>
