@@ -66,6 +66,8 @@ describe('delivery planner', () => {
     await page.getByText('Pegar una lista').click();
     const text = page.getByRole('textbox', { name: 'Direcciones' });
     await expect.poll(() => text.inputValue(), wait).toBe(PASTED);
+    // With a text to edit the keyboard stays down: the field does not take the focus.
+    expect(await text.evaluate((el) => el === document.activeElement)).toBe(false);
     await testHook(s, 'POST', '/__test/faults', { path: '/api/v1/geocode', delayMs: 800, times: 10 });
     await page.getByRole('button', { name: 'Buscar y agregar' }).click();
     await page.getByText('Buscando 3 de 5…').waitFor({ timeout: 15_000 });
@@ -111,5 +113,25 @@ describe('delivery planner', () => {
     await page.getByRole('menuitem', { name: 'Marcar entregada' }).click();
     await expect.poll(() => page.getByTestId('destination').textContent(), wait).toBe('Parque de la 93, Carrera 12 # 93-00');
     expect(await page.getByTestId('delivery-resumen').textContent()).toMatch(/^Faltan 2 · ≈ \d+,\d km · ≈ \d+ min en camino$/);
+  });
+});
+
+describe('delivery planner without clipboard permission', () => {
+  test('the refused clipboard reads as empty: the paste dialog opens empty, with the field focused', async () => {
+    const s = await openBrowser();
+    try {
+      await s.page.goto(`${s.appUrl}/e2e/delivery/index.html`);
+      await s.page.getByRole('button', { name: 'Modo repartidor' }).click();
+      await s.page.getByRole('button', { name: 'Pegar una lista' }).click();
+      const text = s.page.getByRole('textbox', { name: 'Direcciones' });
+      await text.waitFor();
+      expect(await text.inputValue()).toBe('');
+      await expect.poll(() => text.evaluate((el) => el === document.activeElement), wait).toBe(true);
+      await s.page.getByRole('button', { name: 'Cancelar' }).click();
+      await expect.poll(() => text.count(), wait).toBe(0);
+      expect(await s.page.getByText('Arma tu recorrido').count()).toBe(1);
+    } finally {
+      await s.close();
+    }
   });
 });
