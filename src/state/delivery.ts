@@ -18,6 +18,7 @@ import { settingsBoxProvider, writeSetting } from './settings';
 import { conRestaurado, idMaker, leerFilas } from './stored-list';
 import { destinationProvider } from './trip-intent';
 import type { StoreOps } from './controller';
+import { settingsKeyed } from './settings-keyed';
 
 export { DeliveryState, DeliveryStop } from '../data/models/delivery';
 export type { DeliveryStatus } from '../data/models/delivery';
@@ -242,8 +243,10 @@ export class DeliveryController {
 }
 
 /** The delivery run, read from the settings store on first read and at every invalidation. */
-export const deliveryProvider = notifierProvider<DeliveryState, DeliveryController>(
-  (get) => leerRecorrido(get(settingsBoxProvider).get(DELIVERY_KEY, null)),
-  (handle) => new DeliveryController(handle),
-  'deliveryProvider',
+export const deliveryProvider = settingsKeyed(
+  notifierProvider<DeliveryState, DeliveryController>(
+    (get) => leerRecorrido(get(settingsBoxProvider).get(DELIVERY_KEY, null)),
+    (handle) => new DeliveryController(handle),
+    'deliveryProvider',
+  ),
 );

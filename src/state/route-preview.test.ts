@@ -14,7 +14,6 @@ import { storeWith } from '../../test/settings-store';
 import { rutaCon } from '../../test/traffic-fixtures';
 import { AsyncValue } from './async';
 import { gpsFixProvider, navigatingProvider } from './cells';
-import { deliveryProvider } from './delivery';
 import { locationProvider } from './location';
 import { platformProvider } from './platform';
 import { avoidArterialsProvider, avoidHighwaysProvider, avoidTollsProvider, safetyModeProvider, vehicleProvider } from './prefs';
@@ -23,6 +22,7 @@ import { stickyRoutePickProvider } from './route-pick';
 import { RoutePreviewController, routePreviewProvider } from './route-preview';
 import { trafficEtaProvider, type TrafficSampler } from './traffic';
 import { avoidProvider, destinationProvider, waypointProvider } from './trip-intent';
+import { setDeliveryRun } from '../../test/fakes/delivery';
 
 const MUSEO: Place = { name: 'Museo del Oro', lat: 4.6019, lon: -74.072 };
 const PARQUE: Place = { name: 'Parque 93', lat: 4.6765, lon: -74.0483 };
@@ -115,7 +115,7 @@ function setup({ fix = true, destination = MUSEO, box = {}, hold = false, answer
 type App = ReturnType<typeof setup>;
 
 /** The run as another part of the app would leave it. */
-const setRun = (store: App['store'], r: DeliveryState) => store.set(deliveryProvider as unknown as WritableAtom<DeliveryState, [DeliveryState], void>, r);
+const setRun = (store: App['store'], r: DeliveryState) => setDeliveryRun(store, r);
 
 const moveTo = (app: App, p: GeoPoint) => app.store.set(locationProvider as unknown as WritableAtom<GeoPoint, [GeoPoint], void>, p);
 
