@@ -28,6 +28,9 @@ import { START_ZOOM } from '../layers/style-guest';
 import type { HomeView } from './home-host';
 import { homeLayout, isRerouting, navBottomInset, type HomeSlot } from './home-layout';
 import { checkForUpdate } from '../../updater/start';
+import { openChat } from '../../chat/ChatScreen';
+import { RecenterPill } from './controls/buttons';
+import { BannerColumn, HomeButtons, NavControls, TopButtons } from './controls/HomeControls';
 import { MapHomeScreenState, type HomeHostOptions } from './map-home-screen-state';
 import './MapHomeScreen.css';
 
@@ -63,17 +66,22 @@ interface NavSlotContext extends HomeSlotContext {
  * the navigation views and the picture-in-picture view take their slot here
  * as they are built; until then a slot holds nothing.
  */
-function slotContent(slot: HomeSlot, _ctx: HomeSlotContext | NavSlotContext): ReactNode {
+function slotContent(slot: HomeSlot, ctx: HomeSlotContext | NavSlotContext): ReactNode {
   switch (slot) {
+    case 'topButtons':
+      return <TopButtons host={ctx.host} gyro={ctx.view.gyro} voiceEnabled={ctx.voiceEnabled} />;
+    case 'banners':
+      return <BannerColumn host={ctx.host} navigating={ctx.navigating} online={ctx.online} rain={ctx.rain} picoPlaca={ctx.picoPlaca} />;
+    case 'homeButtons':
+      return <HomeButtons host={ctx.host} />;
+    case 'navControls':
+      return <NavControls host={ctx.host} voiceEnabled={ctx.voiceEnabled} bottomInset={'bottomInset' in ctx ? ctx.bottomInset : 0} />;
+    case 'recenterPill':
+      return <RecenterPill onTap={() => ctx.host.camera.recenterNav()} />;
     case 'map':
     case 'pip':
-    case 'topButtons':
-    case 'banners':
     case 'headsUp':
-    case 'navControls':
-    case 'recenterPill':
     case 'stillThere':
-    case 'homeButtons':
     case 'deliveryControl':
     case 'tripBar':
     case 'homeSheet':
@@ -151,6 +159,7 @@ export function MapHomeScreen({ hostOptions = {} }: { hostOptions?: HomeHostOpti
         light: !dark,
         ...hostOptions,
         services: { updater: { checkOnStart: (screen) => checkForUpdate(store, screen) }, ...hostOptions.services },
+        entries: { openChat: () => void openChat(), ...hostOptions.entries },
       }),
   );
   const [map] = useState(() => ({ styleUri: host.initialStyleUri(), center: store.get(locationProvider) }));

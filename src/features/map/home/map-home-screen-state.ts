@@ -41,6 +41,7 @@ import { shownStyle, styleUri } from '../layers/map-styles';
 import { RouteLayersGuest } from '../layers/route-layers-guest';
 import { StyleGuest } from '../layers/style-guest';
 import type { HomeHost, HomeView, RouteProgress, StyleRiders } from './home-host';
+import { NO_ENTRIES, type HomeEntries } from './home-entries';
 import { NavigationStandIn, NO_SERVICES, type HomeNavigation, type HomeServices } from './home-ports';
 
 /** The style when none is known yet, and the one the old offline flag stood for. */
@@ -80,6 +81,8 @@ export interface HomeHostOptions {
   /** The route preview the screen follows. */
   readonly routePreview?: Atom<AsyncValue<RouteResult | null>>;
   readonly messages?: HomeMessages;
+  /** The ways into other areas' screens and actions (report, chat, live share, stops, offline region). */
+  readonly entries?: Partial<HomeEntries>;
 }
 
 const KIT_MESSAGES: HomeMessages = {
@@ -126,6 +129,7 @@ export class MapHomeScreenState implements HomeHost {
   readonly navigation: HomeNavigation;
 
   private readonly services: HomeServices;
+  readonly entries: HomeEntries;
   private readonly messages: HomeMessages;
   private light: boolean;
   private started = false;
@@ -152,6 +156,7 @@ export class MapHomeScreenState implements HomeHost {
       ...options.services,
     };
     this.messages = options.messages ?? KIT_MESSAGES;
+    this.entries = { ...NO_ENTRIES, ...options.entries };
     this.routePreviewAtom = options.routePreview ?? routePreviewProvider;
     // The map view starts on this style: the first build loads nothing.
     this.styleId = shownStyle(store.get(mapStyleProvider), this.light);

@@ -14,9 +14,14 @@ import { CALL_FAILED, telUri } from '../sheets/sos';
 /** The voice on or off; switching it off silences what is being said at once. */
 export function toggleVoice(store: AppStore, toast: (text: string) => void): void {
   const on = !store.get(voiceEnabledProvider);
+  setVoice(store, on);
+  toast(on ? 'Voz activada' : 'Voz silenciada');
+}
+
+/** Guidance by voice on or off; off cuts what is being said. */
+export function setVoice(store: AppStore, on: boolean): void {
   voiceEnabledProvider.notifier(store).set(on);
   if (!on) store.get(ttsProvider).stop().catch(reportStray);
-  toast(on ? 'Voz activada' : 'Voz silenciada');
 }
 
 /** The home sheet's height share from which the floating buttons give way to it. */
