@@ -1,5 +1,6 @@
 // A test page: the real home screen on mapbox-gl over the stand-in vendor, with the
-// browser's own geolocation, orientation events, window and back, and fakes for the rest.
+// browser's own geolocation, orientation events, window, back and connection, and fakes
+// for the rest (speech, the media channel and the launcher are the test's to read and set).
 // It checks for no update and routes nowhere: both have their own pages, and the stand-in's
 // request log, which their tests read, is shared by every page.
 // The browser tests query the map as `window.testMap` and drive the page through `window.homeTest`.
@@ -14,7 +15,14 @@ import { WebAppEvents } from '../../src/platform/app-events/web';
 import { FetchAssetSource } from '../../src/platform/assets/web';
 import { systemClock } from '../../src/platform/clock/clock';
 import { fakePlatform } from '../../src/platform/fake-platform';
+import { FakeMediaChannel } from '../../src/platform/channels/fake';
+import { FakeLauncher } from '../../src/platform/launcher/fake';
 import { WebCompassService, WebLocationService } from '../../src/platform/location/web';
+import { WebNetworkMonitor } from '../../src/platform/network/web';
+import { FakeSpeechEngine } from '../../src/platform/speech/fake';
+import { writeSetting } from '../../src/state/settings';
+import { navigatingProvider } from '../../src/state/cells';
+import { EMERGENCY_KEY } from '../../src/state/emergency';
 import { appMapbox } from '../../src/platform/map/token';
 import { WebScreen } from '../../src/platform/screen/web';
 import { AsyncValue } from '../../src/state/async';
@@ -33,7 +41,11 @@ declare global {
 }
 
 const store = createStore();
-store.set(settingsBoxProvider, new MemoryBox({ themeMode: 'dark', mapStyle: 'mapbox/dark-v11' }));
+const box = new MemoryBox({ themeMode: 'dark', mapStyle: 'mapbox/dark-v11' });
+store.set(settingsBoxProvider, box);
+const launcher = new FakeLauncher();
+const media = new FakeMediaChannel();
+const speech = new FakeSpeechEngine(systemClock);
 store.set(
   platformProvider,
   fakePlatform({
@@ -44,6 +56,10 @@ store.set(
     screen: new WebScreen(),
     maps: keptMaps,
     assets: new FetchAssetSource(() => location.origin + '/'),
+    network: new WebNetworkMonitor(),
+    launcher,
+    mediaChannel: media,
+    speech,
   }),
 );
 await appMapbox.set(AppConfig.mapboxToken);
@@ -57,6 +73,15 @@ const driver = {
   setDestination: (p: GeoPoint | null) => void (destinationProvider.notifier(store).state = p && { name: 'Destino', ...p }),
   destination: () => store.get(destinationProvider),
   openLayers: () => void openLayersSheet(),
+  setNavigating: (on: boolean) => store.set(navigatingProvider, on),
+  /** Stores emergency contacts as the contacts screen would, before anything has read them. */
+  seedContacts: (rows: Array<{ id: string; name: string; phone: string; relationship: string }>) => writeSetting(box, EMERGENCY_KEY, rows),
+  /** What the media channel answers to "nowPlaying" from now on. */
+  setNowPlaying: (answer: Record<string, unknown>) => void media.answer('nowPlaying', answer),
+  mediaCalls: () => media.methods,
+  launched: () => [...launcher.opened],
+  speechStops: () => speech.stops,
+  setting: (key: string) => box.get(key) as unknown,
 };
 window.homeTest = driver;
 
