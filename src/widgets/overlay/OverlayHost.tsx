@@ -38,7 +38,8 @@ function DialogLayer({ stack, entry, top }: { stack: OverlayStack; entry: Overla
   const close = (v?: unknown) => stack.close(entry.id, v);
   const veil: CSSProperties = {
     opacity: open ? 1 : 0,
-    backdropFilter: entry.reduced ? 'none' : `blur(${open ? 6 : 0}px)`,
+    // A panel from the top covers only a strip: the map under the veil stays sharp.
+    backdropFilter: entry.reduced || fromTop ? 'none' : `blur(${open ? 6 : 0}px)`,
     transition: `opacity ${d}ms ${curve}, backdrop-filter ${d}ms ${curve}`,
   };
   const card: CSSProperties = {
