@@ -25,6 +25,8 @@ import { navigatingProvider } from '../../src/state/cells';
 import { EMERGENCY_KEY } from '../../src/state/emergency';
 import { appMapbox } from '../../src/platform/map/token';
 import { WebScreen } from '../../src/platform/screen/web';
+import { CacheStorageRegionStore } from '../../src/platform/offline-region/web';
+import { offlineRegionProvider } from '../../src/state/offline-region';
 import { AsyncValue } from '../../src/state/async';
 import { platformProvider, settingsBoxProvider, themeModeProvider } from '../../src/state/providers';
 import { destinationProvider } from '../../src/state/trip-intent';
@@ -40,6 +42,7 @@ declare global {
   }
 }
 
+const offlineRegion = new URLSearchParams(location.search).has('offline');
 const store = createStore();
 const box = new MemoryBox({ themeMode: 'dark', mapStyle: 'mapbox/dark-v11' });
 store.set(settingsBoxProvider, box);
@@ -60,6 +63,8 @@ store.set(
     launcher,
     mediaChannel: media,
     speech,
+    // `?offline` keeps the offline map region for real: Cache Storage and the worker.
+    ...(offlineRegion ? { offlineRegion: new CacheStorageRegionStore() } : {}),
   }),
 );
 await appMapbox.set(AppConfig.mapboxToken);
@@ -81,7 +86,8 @@ const driver = {
   mediaCalls: () => media.methods,
   launched: () => [...launcher.opened],
   speechStops: () => speech.stops,
-  setting: (key: string) => box.get(key) as unknown,
+  region: (style: string) => store.get(offlineRegionProvider(style)),
+  setting: (key: string) => store.get(settingsBoxProvider).get(key) ?? null,
 };
 window.homeTest = driver;
 

@@ -1,9 +1,8 @@
 /**
  * The home screen's ways into screens and actions that other areas own: the
- * report sheet, the copilot chat, sharing the live position, a stop during the
- * trip, and whether the offline region of the style on show is stored and
- * checked. Each has a default here until its area takes its place: those not
- * built yet do nothing (or answer "not verified"); the chat opens as it is.
+ * report sheet, the copilot chat, sharing the live position and a stop during
+ * the trip. Each has a default here until its area takes its place: those not
+ * built yet do nothing; the chat opens as it is.
  */
 import type { HomeHost } from './home-host';
 
@@ -16,15 +15,12 @@ export interface HomeEntries {
   shareLive(host: HomeHost, options: { readonly emergencia: boolean }): void;
   /** Adds a stop on the way, during a trip. */
   addStopDuringNav(host: HomeHost): void;
-  /** The Bogotá region of this style is stored for use without network and was checked to be whole. */
-  offlineRegionVerified(host: HomeHost, styleId: string): boolean;
 }
 
-/** Until their areas land: nothing opens, nothing is shared, no region counts as verified. */
+/** Until their areas land: nothing opens and nothing is shared. */
 export const NO_ENTRIES: HomeEntries = {
   openReportSheet: () => undefined,
   openChat: () => undefined,
   shareLive: () => undefined,
   addStopDuringNav: () => undefined,
-  offlineRegionVerified: () => false,
 };

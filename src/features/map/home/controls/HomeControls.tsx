@@ -2,9 +2,10 @@
  * What the driver touches over the map: the idle top row, the floating
  * buttons above the home sheet, the banner column and the navigation controls.
  */
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { PicoPlaca, RainNow } from '../../../../data/models/weather';
+import { offlineRegionProvider } from '../../../../state/offline-region';
 import { EMERALD } from '../../../../theme/glass';
 import { CrossFade, Icon } from '../../../../widgets';
 import { openLayersSheet } from '../../layers/LayersSheet';
@@ -139,13 +140,8 @@ export interface BannerColumnProps {
 
 /** Offline, rain nearby and the driving restriction, one slot each. */
 export function BannerColumn({ host, navigating, online, rain, picoPlaca }: BannerColumnProps) {
-  const slots: BannerSlots = bannerSlots({
-    navigating,
-    online,
-    rain,
-    picoPlaca,
-    offlineRegionVerified: host.entries.offlineRegionVerified(host, host.styleId),
-  });
+  const region = useAtomValue(offlineRegionProvider(host.styleId));
+  const slots: BannerSlots = bannerSlots({ navigating, online, rain, picoPlaca, offlineRegionVerified: region === 'ready' });
   return (
     <div className="banner-column">
       <BannerSlot banner={slots.offline} gap={BANNER_GAP.offline} />
