@@ -303,3 +303,37 @@ describe('LivePositionsEngine: addresses', () => {
     }
   });
 });
+
+describe('LivePositionsEngine: a replayed stream', () => {
+  it('five minutes of three drivers, then a flood of 1,000 pids in 10 s: the list holds the drivers, stops at the cap and recovers', async () => {
+    const h = harness();
+    h.sockets.fallback = 'accept';
+    h.engine.restart();
+    await flush();
+    const s = h.sockets.last!;
+    const sizes: number[] = [];
+    const bots = ['bot-a', 'bot-b', 'bot-c'];
+    for (let t = 0; t < 300; t += 5) {
+      for (const [i, pid] of bots.entries()) s.push(h.frame(pid, { lat: 4.6 + t * 1e-5 + i * 1e-3 }));
+      h.clock.advance(5_000);
+      sizes.push(h.last().length);
+    }
+    expect(new Set(sizes)).toEqual(new Set([3]));
+    // 1,000 new pids within 10 s, the drivers still sending.
+    for (let k = 0; k < 1000; k++) {
+      s.push(h.frame(`flood-${k}`));
+      if (k % 100 === 99) {
+        for (const pid of bots) s.push(h.frame(pid));
+        h.clock.advance(1_000);
+      }
+    }
+    expect(h.last()).toHaveLength(MAX_RIDERS);
+    expect(h.last().slice(0, 3).map((p) => p.pid)).toEqual(bots);
+    // The flood stops; the drivers go on, and within 40 s only they are left.
+    for (let t = 0; t < 45; t += 5) {
+      for (const pid of bots) s.push(h.frame(pid));
+      h.clock.advance(5_000);
+    }
+    expect(h.last().map((p) => p.pid)).toEqual(bots);
+  });
+});
