@@ -118,4 +118,40 @@ describe('other drivers on the home map', () => {
       other.stop();
     }
   });
+
+  test('a server that accepts and closes at once is met with growing waits', async () => {
+    const page = s.page;
+    const live = async (body: unknown) =>
+      fetch(`${base}/__test/live`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const me = await signIn('paciente@example.com');
+    await page.addInitScript((tokens) => Object.assign(window, { riderTokens: tokens }), me);
+    await page.goto(`${s.appUrl}/e2e/home/index.html?riders`);
+    const upgrades = async () => {
+      const log = (await (await fetch(`${base}/__test/live`)).json()) as { events: Array<{ kind: string }> };
+      return log.events.filter((e) => e.kind === 'upgrade').length;
+    };
+    const opened = await upgrades();
+    await expect.poll(upgrades, { timeout: 10_000, interval: 100 }).toBeGreaterThan(opened);
+    // From here the page's timers move only when told.
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await live({ acceptThenClose: 3 });
+    await live({ closeAll: true });
+    // The drop reaches the page on the real network.
+    await new Promise((r) => setTimeout(r, 300));
+    const base0 = await upgrades();
+    const after = async (ms: number) => {
+      await page.clock.runFor(ms);
+      // The upgrade travels on the real network: give it a moment to be logged.
+      await new Promise((r) => setTimeout(r, 300));
+      return (await upgrades()) - base0;
+    };
+    // Waits of 3, 6 and 9 s: each attempt is accepted and closed at once, so none counts as a success.
+    expect(await after(2_900)).toBe(0);
+    expect(await after(200)).toBe(1);
+    expect(await after(5_700)).toBe(1);
+    expect(await after(400)).toBe(2);
+    expect(await after(8_600)).toBe(2);
+    expect(await after(500)).toBe(3);
+  });
 });
