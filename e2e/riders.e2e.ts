@@ -126,12 +126,14 @@ describe('other drivers on the home map', () => {
     const me = await signIn('paciente@example.com');
     await page.addInitScript((tokens) => Object.assign(window, { riderTokens: tokens }), me);
     await page.goto(`${s.appUrl}/e2e/home/index.html?riders`);
+    await page.waitForFunction(() => window.testMap?.isStyleLoaded(), undefined, { timeout: 30_000 });
     const upgrades = async () => {
       const log = (await (await fetch(`${base}/__test/live`)).json()) as { events: Array<{ kind: string }> };
       return log.events.filter((e) => e.kind === 'upgrade').length;
     };
-    const opened = await upgrades();
-    await expect.poll(upgrades, { timeout: 10_000, interval: 100 }).toBeGreaterThan(opened);
+    // This page's socket is the only one open (the last page's went with it).
+    const clients = async () => ((await (await fetch(`${base}/__test/live`)).json()) as { clients: number }).clients;
+    await expect.poll(clients, { timeout: 10_000, interval: 100 }).toBe(1);
     // From here the page's timers move only when told.
     await page.clock.install();
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
