@@ -46,3 +46,13 @@ export const SCENARIOS: Record<string, () => Scenario> = {
     reports: REPORTS_A,
   }),
 };
+
+/** The last step (the arrival) and the second turn of the close pair, by index into route A's steps. */
+export const LAST_STEP_A = ROUTE_A.steps.length - 1;
+export const CLOSE_PAIR_A: number = STEPS_A.findIndex((m, i) => i >= 2 && i < LAST_STEP_A && m - STEPS_A[i - 1] < 150);
+
+/** Metres along route A of the reports on it, by type. */
+export const REPORT_ALONG_A: ReadonlyMap<string, number> = new Map([
+  ['pothole', 1500],
+  ['camera', 3600],
+]);

@@ -21,13 +21,13 @@ import { FakeSpeechEngine } from '../../src/platform/speech/fake';
 import { TrafficEta } from '../../src/services/traffic/traffic-eta';
 import { gpsStaleProvider } from '../../src/state/gps-stale';
 import { locationProvider } from '../../src/state/location';
-import { navigatingProvider } from '../../src/state/cells';
+import { navigatingProvider, speedKmhProvider } from '../../src/state/cells';
 import { reportsRepoProvider, routeRepoProvider, tripsRepoProvider } from '../../src/state/repositories';
 import { trafficEtaProvider } from '../../src/state/traffic';
 import { destinationProvider } from '../../src/state/trip-intent';
 import { ttsProvider } from '../../src/state/voice';
 import type { GeoPoint } from '../../src/util/geo';
-import { homeHarness, settle } from '../map/home-harness';
+import { homeHarness, settle, type HomeHarness } from '../map/home-harness';
 import { fakeVendor } from '../traffic-fixtures';
 import type { TraceFix } from './trazas';
 
@@ -69,6 +69,14 @@ export type ReplayEvent = {
   readonly kind: string;
   readonly text: string;
   readonly data?: Record<string, unknown>;
+  /** How many routes the session had taken (0 before the first). */
+  readonly route: number;
+  /** The session's step index then. */
+  readonly stepIdx: number;
+  /** Metres along the trace's path of the last fix sent (its truth, without noise). */
+  readonly along: number;
+  /** The speed the app held then, km/h (during a fix's step, the fix before's). */
+  readonly speedKmh: number;
 };
 
 export interface ReplayResult {
@@ -124,7 +132,20 @@ async function run(sc: Scenario): Promise<ReplayResult> {
   const events: ReplayEvent[] = [];
   let fixNo = 0;
   const t0 = REPLAY_T0;
-  const add = (kind: string, text: string, data?: Record<string, unknown>) => events.push({ t: Date.now() - t0, fix: fixNo, kind, text, data });
+  let routeNo = 0;
+  let along = 0;
+  const add = (kind: string, text: string, data?: Record<string, unknown>) =>
+    events.push({
+      t: Date.now() - t0,
+      fix: fixNo,
+      kind,
+      text,
+      data,
+      route: routeNo,
+      stepIdx: (guest as NavigationGuest | null)?.session.stepIdx ?? 0,
+      along,
+      speedKmh: h.store.get(speedKmhProvider),
+    });
 
   const speech = new FakeSpeechEngine(systemClock);
   speech.msPerChar = MS_PER_CHAR;
@@ -154,7 +175,7 @@ async function run(sc: Scenario): Promise<ReplayResult> {
   };
 
   let guest = null as unknown as NavigationGuest;
-  const h = homeHarness({
+  const h: HomeHarness = homeHarness({
     // The device voice alone: no persona clips to fetch or wait for.
     box: { premiumVoice: false, ...(sc.chatter === false ? { voiceChatter: false } : {}) },
     platform: { clock: systemClock, speech },
@@ -272,6 +293,7 @@ async function run(sc: Scenario): Promise<ReplayResult> {
     const r = currentRoute();
     if (state.status !== 'data' || r === null || r === lastRoute || !store.get(navigatingProvider)) return;
     lastRoute = r;
+    routeNo += 1;
     add('ROUTE', `puntos=${r.geometry.length} pasos=${r.steps.length} indice=${s.routeIdx} backoff=${s.rerouteBackoffS}`, { points: r.geometry.length, backoff: s.rerouteBackoffS, routeIdx: s.routeIdx });
   });
 
@@ -316,6 +338,7 @@ async function run(sc: Scenario): Promise<ReplayResult> {
     if (due > Date.now()) await vi.advanceTimersByTimeAsync(due - Date.now());
     if (!store.get(navigatingProvider)) break;
     fixNo += 1;
+    along = f.along;
     h.location.emit(fakeFix(f.lat, f.lon, { time: Date.now(), accuracy: f.accuracy, speed: f.speed, heading: f.heading }));
     await drain();
     eta();
@@ -359,7 +382,7 @@ function resolveSays(events: ReplayEvent[], says: ReadonlyArray<Record<string, u
     else if (events.slice(idx + 1).some((e) => e.kind === 'STOP-SPEECH' || (e.kind === 'SAY' && e.data?.urgent === true))) rule = 'cortada';
     (sayEvent.data as Record<string, unknown>).end = 'dropped';
     (sayEvent.data as Record<string, unknown>).rule = rule;
-    events.splice(idx + 1, 0, { t: sayEvent.t, fix: sayEvent.fix, kind: 'DROPPED', text: `${rule} «${text}»`, data: { rule, of: say } });
+    events.splice(idx + 1, 0, { ...sayEvent, kind: 'DROPPED', text: `${rule} «${text}»`, data: { rule, of: say } });
   }
 }
 
