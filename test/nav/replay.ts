@@ -71,16 +71,28 @@ export type ReplayEvent = {
   readonly data?: Record<string, unknown>;
   /** How many routes the session had taken (0 before the first). */
   readonly route: number;
-  /** The session's step index then. */
+  /** The session's step and route point indices then. */
   readonly stepIdx: number;
+  readonly routeIdx: number;
   /** Metres along the trace's path of the last fix sent (its truth, without noise). */
   readonly along: number;
   /** The speed the app held then, km/h (during a fix's step, the fix before's). */
   readonly speedKmh: number;
 };
 
+/** The session after each fix sent. */
+export interface FixState {
+  readonly fix: number;
+  readonly t: number;
+  readonly stepIdx: number;
+  readonly routeIdx: number;
+  readonly route: number;
+  readonly along: number;
+}
+
 export interface ReplayResult {
   readonly events: readonly ReplayEvent[];
+  readonly states: readonly FixState[];
   readonly transcript: string;
   /** The accepted fixes' indices into the scenario's trace. */
   readonly accepted: number;
@@ -133,6 +145,7 @@ async function run(sc: Scenario): Promise<ReplayResult> {
   let fixNo = 0;
   const t0 = REPLAY_T0;
   let routeNo = 0;
+  const states: FixState[] = [];
   let along = 0;
   const add = (kind: string, text: string, data?: Record<string, unknown>) =>
     events.push({
@@ -143,6 +156,7 @@ async function run(sc: Scenario): Promise<ReplayResult> {
       data,
       route: routeNo,
       stepIdx: (guest as NavigationGuest | null)?.session.stepIdx ?? 0,
+      routeIdx: (guest as NavigationGuest | null)?.session.routeIdx ?? 0,
       along,
       speedKmh: h.store.get(speedKmhProvider),
     });
@@ -253,6 +267,7 @@ async function run(sc: Scenario): Promise<ReplayResult> {
       const stepBefore = s.stepIdx;
       const routeBefore = s.tablesFor(currentRoute()) ? currentRoute() : null;
       const out = orig(...args);
+      if (name === 'onRouteState') routeTaken();
       const fresh = [...s.spoken].filter((k) => !before.has(k)).map((k) => k.split(':').map(Number));
       fresh.sort((a, b) => a[0] - b[0] || b[1] - a[1]);
       const route = currentRoute();
@@ -280,22 +295,21 @@ async function run(sc: Scenario): Promise<ReplayResult> {
   watch('start', 'start');
   watch('onFix', 'fix');
   watch('onRouteState', 'route');
-  const exitOrig = s.exit.bind(s);
-  s.exit = (x) => {
-    add('EXIT', '');
-    return exitOrig(x);
-  };
-
   // A new route as the session took it.
   let lastRoute: RouteResult | null = null;
-  store.sub(h.host.routePreviewAtom, () => {
+  function routeTaken(): void {
     const state = store.get(h.host.routePreviewAtom);
     const r = currentRoute();
     if (state.status !== 'data' || r === null || r === lastRoute || !store.get(navigatingProvider)) return;
     lastRoute = r;
     routeNo += 1;
     add('ROUTE', `puntos=${r.geometry.length} pasos=${r.steps.length} indice=${s.routeIdx} backoff=${s.rerouteBackoffS}`, { points: r.geometry.length, backoff: s.rerouteBackoffS, routeIdx: s.routeIdx });
-  });
+  }
+  const exitOrig = s.exit.bind(s);
+  s.exit = (x) => {
+    add('EXIT', '');
+    return exitOrig(x);
+  };
 
   // The fixes the location controller took (its position moved).
   let accepted = 0;
@@ -342,6 +356,7 @@ async function run(sc: Scenario): Promise<ReplayResult> {
     h.location.emit(fakeFix(f.lat, f.lon, { time: Date.now(), accuracy: f.accuracy, speed: f.speed, heading: f.heading }));
     await drain();
     eta();
+    states.push({ fix: fixNo, t: Date.now() - t0, stepIdx: guest.session.stepIdx, routeIdx: guest.session.routeIdx, route: routeNo, along: f.along });
   }
   await vi.advanceTimersByTimeAsync((sc.tailSeconds ?? 10) * 1000);
   await settle();
@@ -354,7 +369,7 @@ async function run(sc: Scenario): Promise<ReplayResult> {
   h.host.dispose();
   await settle();
   const counts = { accepted, trail };
-  return { events, transcript: transcriptOf(events, counts), ...counts };
+  return { events, states, transcript: transcriptOf(events, counts), ...counts };
 }
 
 /**

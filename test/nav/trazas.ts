@@ -70,13 +70,17 @@ export class Path {
     return rumboGrados(this.points[i], this.points[Math.min(i + 1, this.points.length - 1)]);
   }
 
-  /** Metres along of the point nearest `p` (by vertex and projection on each segment). */
-  project(p: GeoPoint): { along: number; off: number } {
-    let best = { along: 0, off: Infinity };
+  /**
+   * Metres along of the point nearest `p` (by projection on each segment),
+   * looking only between `from` and `to` metres when given: a path that comes
+   * back along itself has two near points.
+   */
+  project(p: GeoPoint, from = 0, to = Infinity): { along: number; off: number } {
+    let best = { along: from, off: Infinity };
     for (let i = 1; i < this.points.length; i++) {
       const a = this.points[i - 1];
       const seg = this.cum[i] - this.cum[i - 1];
-      if (seg <= 0) continue;
+      if (seg <= 0 || this.cum[i] < from || this.cum[i - 1] > to) continue;
       // Local flat frame around a: metres east and north.
       const kx = 111_320 * Math.cos((a.lat * Math.PI) / 180);
       const ky = 110_574;
