@@ -23,8 +23,12 @@ const last = PATH_A.points[PATH_A.points.length - 1];
 
 /** The stretch of the long avenue without fixes: some 30 s of driving. */
 export const GAP_A = { from: 2000, to: 2300 };
-/** Where the drive that starts near the destination starts: some 40 m from it. */
-export const LLEGADA_INICIO_AT = PATH_A.length - 35;
+/**
+ * Where the drive that starts near the destination starts: 25 m before the
+ * route's end, inside the arrival window, with the destination 30 m off the
+ * end: some 40 m from it.
+ */
+export const LLEGADA_INICIO_AT = PATH_A.length - 25;
 /** The destination lies 20 m off the route's last point, to its right. */
 export const DEST_A: Place = { name: 'Carrera 19 # 39-50, Teusaquillo, Bogotá', ...desplazar(last, PATH_A.heading(PATH_A.length) + 90, 20) } as Place;
 
@@ -146,7 +150,7 @@ export const SCENARIOS: Record<string, () => Scenario> = {
   }),
   'llegada-inicio': () => ({
     name: 'llegada-inicio',
-    destination: DEST_A,
+    destination: destOff(30),
     fixes: trace({
       path: PATH_A,
       speedKmh: () => 10,
