@@ -8,7 +8,7 @@ if (!name) {
   console.error('uso: npm run replay -- <escenario>');
   process.exit(2);
 }
-const r = spawnSync('npx', ['vitest', 'run', '--project', 'unit', 'test/nav/replay.test.ts', '-t', `^replays ${name}$`, '--silent=false', '--reporter=dot'], {
+const r = spawnSync('npx', ['vitest', 'run', '--project', 'unit', 'test/nav/replay.test.ts', '-t', `^replays against their goldens ${name}$`, '--silent=false', '--reporter=dot'], {
   stdio: ['ignore', 'inherit', 'inherit'],
   env: { ...process.env, REPLAY_PRINT: name },
 });

@@ -4,6 +4,7 @@ import { personaPara } from '../../src/services/voice/catalogo';
 import { KEEPING_OLD_ROUTE } from '../../src/features/map/navigation/engine/nav-session';
 import { distancia } from '../../src/util/geo';
 import { CLOSE_PAIR_A, LAST_STEP_A, MISSED_STEP_A, OFF_A_M, PATH_A, REPORT_ALONG_A, SCENARIOS, STEPS_A } from './escenarios';
+import { unifiedDiff } from './golden-diff';
 import * as inv from './invariantes';
 import { replay, type ReplayEvent, type ReplayResult } from './replay';
 import type { TraceFix } from './trazas';
@@ -26,7 +27,9 @@ describe('replays against their goldens', () => {
     const r = await result(name);
     if (process.env.REPLAY_PRINT === name) process.stdout.write(r.transcript);
     if (process.env.UPDATE_GOLDEN === '1') writeFileSync(golden(name), r.transcript);
-    expect(r.transcript).toBe(readFileSync(golden(name), 'utf8'));
+    const kept = readFileSync(golden(name), 'utf8');
+    // The whole difference, as a unified diff: `UPDATE_GOLDEN=1` writes the new transcript once it is right.
+    if (r.transcript !== kept) expect.fail(`la guía cambió:\n${unifiedDiff(kept, r.transcript, name)}`);
   });
 });
 
@@ -89,6 +92,7 @@ describe('desvio: the missed right turn', () => {
     const r = await result('desvio');
     const [first, ...more] = eventsOf(r, 'REROUTE');
     expect(first.fix).toBe(secondInARow(fixes, (f) => PATH_A.project(f).off >= OFF_A_M));
+    expect(first.data?.hits).toBe(2);
     expect(first.t).toBeGreaterThanOrEqual(8000);
     expect(more).toEqual([]);
     const lines = r.events.filter((e) => e.kind === 'SAY' && e.data?.sayKind === 'recalculo');

@@ -265,6 +265,7 @@ async function run(sc: Scenario): Promise<ReplayResult> {
     (s as unknown as Record<string, unknown>)[name] = (...args: A): NavEffect[] => {
       const before = new Set(s.spoken);
       const stepBefore = s.stepIdx;
+      const hitsBefore = s.offRouteHits;
       const routeBefore = s.tablesFor(currentRoute()) ? currentRoute() : null;
       const out = orig(...args);
       if (name === 'onRouteState') routeTaken();
@@ -278,7 +279,7 @@ async function run(sc: Scenario): Promise<ReplayResult> {
       for (const e of out) {
         if (e.kind === 'requestRoute') {
           reason = name === 'start' ? 'inicio' : 'recalculo';
-          if (name === 'onFix') add('REROUTE', `hits=2 backoff=${s.rerouteBackoffS}`, { backoff: s.rerouteBackoffS });
+          if (name === 'onFix') add('REROUTE', `hits=${hitsBefore + 1} backoff=${s.rerouteBackoffS}`, { hits: hitsBefore + 1, backoff: s.rerouteBackoffS });
         }
         if (e.kind === 'say') {
           const kind = sayKind(e, out, from);
