@@ -14,12 +14,14 @@ import { appMapAccessToken, appMapbox } from './map/token';
 import { webMapFacility } from './map/web-map';
 import { createNetworkMonitor } from './network';
 import { createLocalNotifications } from './notifications';
+import { createOfflineRegionStore } from './offline-region';
 import { appOrientation } from './orientation/orientation';
 import { appPushTokens } from './push';
 import { lazyPlatform, type Platform } from './platform';
 import { WebScreen } from './screen/web';
 import { createSecureStorage } from './secure-storage';
 import { createShareService } from './share';
+import { createPhotoPicker } from './camera';
 import { createLauncher } from './launcher';
 import { createSpeechEngine } from './speech';
 import { createSpeechRecognizer } from './speech-recognition';
@@ -42,6 +44,7 @@ export function createPlatform(): Platform {
     screen: () => new WebScreen(),
     mapAccessToken: () => appMapAccessToken,
     ads: createAdsService,
+    offlineRegion: createOfflineRegionStore,
     maps: () => webMapFacility(appMapbox, systemClock),
     speechRecognition: () => createSpeechRecognizer(platform.clock),
     mapSnapshots: () => webMapSnapshots,
@@ -49,6 +52,7 @@ export function createPlatform(): Platform {
     clipboard: createClipboard,
     // Where there is no share sheet, the text goes to the one clipboard of the platform.
     share: () => createShareService(platform.clipboard),
+    photos: createPhotoPicker,
     launcher: createLauncher,
     systemChannel: () => RodaviaSystem,
     carChannel: () => RodaviaCar,

@@ -1,6 +1,7 @@
 import { FakeAds } from './ads/fake';
 import { FakeAppEvents } from './app-events/fake';
 import { FakeAssetSource } from './assets/fake';
+import { FakePhotoPicker } from './camera/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FakeClipPlayer } from './audio/fake';
 import { FakeCarChannel, FakeMediaChannel, FakeOrvaneChannel, FakeSystemChannel } from './channels/fake';
@@ -15,6 +16,7 @@ import { FakeMapSnapshots } from './map/snapshot-fake';
 import { FakeMapAccessToken } from './map/token';
 import { FakeNetworkMonitor } from './network/fake';
 import { FakeLocalNotifications } from './notifications/fake';
+import { FakeRegionStore } from './offline-region/fake';
 import { FakeOrientation } from './orientation/orientation';
 import { FakePushTokenSource } from './push/fake';
 import { lazyPlatform, type Platform, type PlatformFactories } from './platform';
@@ -47,12 +49,14 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     screen: () => new FakeScreen(),
     mapAccessToken: () => new FakeMapAccessToken(),
     ads: () => new FakeAds(),
+    offlineRegion: () => new FakeRegionStore(),
     maps: () => new FakeMapFacility(),
     speechRecognition: () => new FakeSpeechRecognizer(),
     mapSnapshots: () => new FakeMapSnapshots(),
     clock: () => new FakeClock(),
     clipboard: () => new FakeClipboard(),
     share: () => new FakeShare(),
+    photos: () => new FakePhotoPicker(),
     launcher: () => new FakeLauncher(),
     systemChannel: () => new FakeSystemChannel(),
     carChannel: () => new FakeCarChannel(),

@@ -7,6 +7,7 @@
 import type { AdsService } from './ads/types';
 import type { AppEvents } from './app-events/types';
 import type { AssetSource } from './assets/types';
+import type { PhotoPicker } from './camera/types';
 import type { Clipboard } from './clipboard/types';
 import type { ClipPlayer } from './audio/types';
 import type { RodaviaCarPlugin, RodaviaMediaPlugin, RodaviaOrvanePlugin, RodaviaSystemPlugin } from './channels/types';
@@ -21,6 +22,7 @@ import type { MapSnapshots } from './map/snapshot';
 import type { MapAccessToken } from './map/token';
 import type { NetworkMonitor } from './network/types';
 import type { LocalNotifications } from './notifications/types';
+import type { OfflineRegionStore } from './offline-region/types';
 import type { OrientationLock } from './orientation/orientation';
 import type { PushTokenSource } from './push/types';
 import type { ScreenFacility } from './screen/types';
@@ -51,6 +53,8 @@ export interface Platform {
   readonly mapAccessToken: MapAccessToken;
   /** The ads SDK and its consent form (none in the browser). */
   readonly ads: AdsService;
+  /** The offline map region's store and the worker that answers the map from it. */
+  readonly offlineRegion: OfflineRegionStore;
   /** Maps in the page (the home screen's). */
   readonly maps: MapFacility;
   /** The one speech recogniser, shared by every screen that dictates. */
@@ -62,6 +66,8 @@ export interface Platform {
   readonly clipboard: Clipboard;
   /** The system's share sheet, plain text. */
   readonly share: ShareService;
+  /** The camera and the gallery, for report photos. */
+  readonly photos: PhotoPicker;
   /** Opens web pages, `tel:` and other apps' addresses outside the app. */
   readonly launcher: Launcher;
   /** The app's native channels: screen wake and the navigation notification, in-car display, external display, media. */

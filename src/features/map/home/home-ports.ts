@@ -32,8 +32,10 @@ export interface HomeNavigation {
   backOnline(): void;
   /** A destination that arrived by an incoming link. */
   onLink(place: Place): void;
-  /** Starts navigation to the current destination (the preview card's start and its countdown). */
+  /** The preview card's start: navigation begins on the previewed route (a second start meanwhile is ignored). */
   startNav(): void;
+  /** Keeps the running trip for a resume offer (a new destination was chosen while navigating). */
+  saveSession(): void;
   /** Back while navigating: asks before ending the trip. */
   confirmExitNav(): void;
   /** Back in preview: ends it and returns to the free map. */
@@ -51,8 +53,8 @@ export interface HomeNavigation {
 
 /**
  * Until the navigation session joins: the preview's route is drawn and the
- * camera fitted to it, and back in preview clears the destination. Nothing
- * else of a session happens.
+ * camera fitted to it, a start sets the navigating flag, and back in preview
+ * clears the destination. Nothing else of a session happens.
  */
 export class NavigationStandIn implements HomeNavigation {
   readonly trail: readonly TrailPoint[] = [];
@@ -83,6 +85,8 @@ export class NavigationStandIn implements HomeNavigation {
   backOnline(): void {}
   onLink(_place: Place): void {}
 
+  saveSession(): void {}
+
   confirmExitNav(): void {
     this.exitNav();
   }
@@ -103,8 +107,15 @@ export interface HomeServices {
   readonly push: { registerIfPossible(): unknown };
   /** The incoming links: each one that names a place is handed on. */
   readonly deepLinks: { start(onPlace: (place: Place) => void): void; dispose(): void };
-  /** Downloads the Bogotá region of a style for use without network; true once it is there. */
-  readonly offlineMaps: { ensureBogota(styleId: string): Promise<boolean> };
+  /** The Bogotá region of a style for use without network. */
+  readonly offlineMaps: {
+    /** Starts what lets the map read a kept region. */
+    start(): Promise<void>;
+    /** True when the style's region is wholly kept. */
+    verify(styleId: string): Promise<boolean>;
+    /** Downloads the style's region; true once it is all there. */
+    ensureBogota(styleId: string): Promise<boolean>;
+  };
   /** Looks for a newer version of the app, for a screen that may be gone by the time it answers. */
   readonly updater: { checkOnStart(context: { readonly shown: boolean }): unknown };
 }
@@ -113,6 +124,6 @@ export interface HomeServices {
 export const NO_SERVICES: HomeServices = {
   push: { registerIfPossible: () => undefined },
   deepLinks: { start: () => undefined, dispose: () => undefined },
-  offlineMaps: { ensureBogota: () => Promise.resolve(false) },
+  offlineMaps: { start: () => Promise.resolve(), verify: () => Promise.resolve(false), ensureBogota: () => Promise.resolve(false) },
   updater: { checkOnStart: () => undefined },
 };

@@ -11,6 +11,7 @@ import type { RouteResult } from '../../../data/models/route';
 import type { MapSurface } from '../../../platform/map/surface';
 import type { Platform } from '../../../platform/platform';
 import type { ScreenMetrics } from '../../../platform/screen/types';
+import { hapticMedium } from '../../../design/haptics';
 import { arrancarAnuncios } from '../../../services/ads/start';
 import { navigationChannels, type NavigationChannels } from '../../../services/device/navigation-channels';
 import { notificationsProvider } from '../../../services/notifications';
@@ -22,6 +23,7 @@ import { livePositionsProvider, reportsControllerProvider } from '../../../state
 import { isOnlineProvider } from '../../../state/connectivity';
 import type { AppStore } from '../../../state/controller';
 import { locationProvider, mapStyleProvider } from '../../../state/location';
+import { offlineMapsProvider, offlineRegionProvider, setOfflineRegion } from '../../../state/offline-region';
 import { platformProvider } from '../../../state/platform';
 import { routePreviewProvider } from '../../../state/route-preview';
 import { showCyclewaysProvider, showHazardsProvider, showHeritageProvider, showRainProvider, showTrafficProvider, vehicleProvider } from '../../../state/prefs';
@@ -81,6 +83,8 @@ export interface HomeHostOptions {
   /** The route preview the screen follows. */
   readonly routePreview?: Atom<AsyncValue<RouteResult | null>>;
   readonly messages?: HomeMessages;
+  /** Opens the map point sheet for a long-pressed point (the view hands in the kit's sheet). */
+  readonly pointSheet?: (host: MapHomeScreenState, point: GeoPoint) => void;
 }
 
 const KIT_MESSAGES: HomeMessages = {
@@ -132,6 +136,9 @@ export class MapHomeScreenState implements HomeHost {
   private started = false;
   private firstFrameDone = false;
   private disposed = false;
+  /** Between the app's pause and its resume. */
+  private background = false;
+  private readonly pointSheet: ((host: MapHomeScreenState, point: GeoPoint) => void) | undefined;
   private locCtrl: LocationController | null = null;
   private deviceChannels: NavigationChannels | null = null;
   /** The sign-in generation the screen was shown in: trip closes it leaves behind belong to that account. */
@@ -150,10 +157,12 @@ export class MapHomeScreenState implements HomeHost {
     this.services = {
       ...NO_SERVICES,
       push: { registerIfPossible: () => store.get(pushServiceProvider).registerIfPossible() },
+      offlineMaps: store.get(offlineMapsProvider),
       ...options.services,
     };
     this.messages = options.messages ?? KIT_MESSAGES;
     this.routePreviewAtom = options.routePreview ?? routePreviewProvider;
+    this.pointSheet = options.pointSheet;
     // The map view starts on this style: the first build loads nothing.
     this.styleId = shownStyle(store.get(mapStyleProvider), this.light);
     this.camera = new CameraGuest(this);
@@ -204,8 +213,17 @@ export class MapHomeScreenState implements HomeHost {
     this.camera.fitRoute(route, destination);
   }
 
-  /** A long press on the map: the map point sheet takes it once it is built. */
-  onMapLongPress(_point: GeoPoint): void {}
+  /** A long press on the map: a medium impact, and the map point sheet for the point. */
+  onMapLongPress(point: GeoPoint): void {
+    if (!this.shown) return;
+    hapticMedium(this.store);
+    this.pointSheet?.(this, point);
+  }
+
+  /** The app is in the background (paused and not resumed since). */
+  get inBackground(): boolean {
+    return this.background;
+  }
 
   styleReady(): void {
     // A load that a newer style change overtook installs nothing: its style is on its way out.
@@ -311,7 +329,10 @@ export class MapHomeScreenState implements HomeHost {
         run: () =>
           scope.own(
             isOnlineProvider.listen(store, (before, online) => {
-              if (before.hasValue && before.value === false && online && this.shown) navigation.backOnline();
+              if (!this.shown) return;
+              const was = before.hasValue ? (before.value ?? null) : null;
+              if (was === false && online) navigation.backOnline();
+              this.onOnline(was, online);
             }),
           ),
       },
@@ -327,18 +348,50 @@ export class MapHomeScreenState implements HomeHost {
     ];
   }
 
-  /** Bogotá for use without network in the style on show, unless it was kept once already. */
+  /**
+   * Bogotá for use without network in the style on show. The stored flag only
+   * says a download once finished: what was kept can be evicted or cleared since,
+   * so the region is checked at every start and downloaded again when incomplete,
+   * and only a checked region counts as ready.
+   */
   private async ensureOfflineRegion(): Promise<void> {
     const style = this.styleId;
-    const box = this.store.get(settingsBoxProvider);
+    const store = this.store;
+    const box = store.get(settingsBoxProvider);
+    const offline = this.services.offlineMaps;
     const flag = OFFLINE_FLAG_PREFIX + style;
-    if (box.get(flag) === true) return;
-    if (style === DEFAULT_STYLE && box.get(OFFLINE_FLAG_V1) === true) return;
-    if (await this.services.offlineMaps.ensureBogota(style)) writeSetting(box, flag, true);
+    const flagged = box.get(flag) === true || (style === DEFAULT_STYLE && box.get(OFFLINE_FLAG_V1) === true);
+    setOfflineRegion(store, style, 'checking');
+    await offline.start();
+    const verified = await offline.verify(style);
+    if (!this.shown) return;
+    if (verified) setOfflineRegion(store, style, 'ready');
+    if (verified && flagged) return;
+    const kept = await offline.ensureBogota(style);
+    if (kept) writeSetting(box, flag, true);
+    setOfflineRegion(store, style, kept || verified ? 'ready' : 'missing');
+  }
+
+  /**
+   * Gone offline with the shown style's region kept: the style loads once more,
+   * so that its tilesets are read from the region (which goes no deeper than the
+   * kept zooms) and new areas of the region draw too.
+   */
+  private onOnline(before: boolean | null, online: boolean): void {
+    if (before !== true || online) return;
+    if (this.store.get(offlineRegionProvider(this.styleId)) !== 'ready') return;
+    const map = this.surface;
+    if (!map) return;
+    this.styleGen += 1;
+    this.styleIsReady = false;
+    this.styleScope?.dispose();
+    this.styleScope = null;
+    this.loadStyle(map, this.styleId);
   }
 
   /** The app is back in the foreground. */
   resumed(): void {
+    this.background = false;
     if (!this.shown) return;
     const store = this.store;
     this.camera.ajustarBrujula();
@@ -349,6 +402,7 @@ export class MapHomeScreenState implements HomeHost {
 
   /** The app went to the background: the compass stops. */
   paused(): void {
+    this.background = true;
     this.camera.stopCompass();
   }
 
