@@ -21,6 +21,7 @@ import { WebScreen } from './screen/web';
 import { createSecureStorage } from './secure-storage';
 import { createShareService } from './share';
 import { createLauncher } from './launcher';
+import { createIncomingLinks } from './incoming-links';
 import { createSpeechEngine } from './speech';
 import { createSpeechRecognizer } from './speech-recognition';
 import { createUpdater } from './updater';
@@ -50,6 +51,7 @@ export function createPlatform(): Platform {
     // Where there is no share sheet, the text goes to the one clipboard of the platform.
     share: () => createShareService(platform.clipboard),
     launcher: createLauncher,
+    incomingLinks: createIncomingLinks,
     systemChannel: () => RodaviaSystem,
     carChannel: () => RodaviaCar,
     orvaneChannel: () => RodaviaOrvane,

@@ -32,6 +32,8 @@ export interface HomeNavigation {
   backOnline(): void;
   /** A destination that arrived by an incoming link. */
   onLink(place: Place): void;
+  /** Saves the running session for a resume offer (after a link changed the destination). */
+  saveSession?(): void;
   /** Back while navigating: asks before ending the trip. */
   confirmExitNav(): void;
   /** Back in preview: ends it and returns to the free map. */

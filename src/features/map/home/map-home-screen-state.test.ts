@@ -8,7 +8,9 @@ import { currentTripIdProvider, locationDeniedProvider, navigatingProvider, spee
 import { mapStyleProvider } from '../../../state/location';
 import { showTrafficProvider } from '../../../state/prefs';
 import { queueList } from '../../../state/queued-work';
-import { destinationProvider } from '../../../state/trip-intent';
+import { destinationProvider, linkDestinationProvider } from '../../../state/trip-intent';
+import { FakeIncomingLinks } from '../../../platform/incoming-links/fake';
+import { DeepLinks, freshLinkMemory } from '../../../services/links/deep-links';
 import { deferred } from '../../../util/deferred';
 import { closeTopOnBack, OverlayStack } from '../../../widgets/overlay/overlayStack';
 import { homeHarness, RecordingNavigation, settle, type HomeHarnessOptions } from '../../../../test/map/home-harness';
@@ -312,5 +314,24 @@ describe('the change signal', () => {
     h.host.openDrawer();
     expect(versions).toEqual([1, 2, 3]);
     expect(h.host.getSnapshot()).toMatchObject({ gyro: false, drawerOpen: true, screen: { width: 280, height: 280 } });
+  });
+});
+
+describe('incoming links', () => {
+  it('the opening link and later ones reach the link handler once the first frame is on show; none after release', async () => {
+    const source = new FakeIncomingLinks('geo:4.6058,-74.0556?q=4.6058,-74.0556(Monserrate)');
+    const h = homeHarness({ host: { services: { deepLinks: new DeepLinks(source, freshLinkMemory()) } } });
+    await h.start();
+    expect(source.asked).toBe(0);
+    h.host.firstFrame();
+    await settle();
+    expect(h.store.get(destinationProvider)?.name).toBe('Monserrate');
+    expect(h.store.get(linkDestinationProvider)).toBe(h.store.get(destinationProvider));
+    source.emit('rodavia://x?lat=4.65&lon=-74.05&name=Andino');
+    await settle();
+    expect(h.toasts).toEqual(['Destino recibido: Monserrate', 'Destino recibido: Andino']);
+    h.host.dispose();
+    await settle();
+    expect(source.listening).toBe(0);
   });
 });

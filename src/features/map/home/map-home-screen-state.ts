@@ -14,6 +14,7 @@ import type { ScreenMetrics } from '../../../platform/screen/types';
 import { arrancarAnuncios } from '../../../services/ads/start';
 import { navigationChannels, type NavigationChannels } from '../../../services/device/navigation-channels';
 import { notificationsProvider } from '../../../services/notifications';
+import { DeepLinks } from '../../../services/links/deep-links';
 import { pushServiceProvider } from '../../../services/push';
 import { AsyncValue } from '../../../state/async';
 import { authControllerProvider, sesionProvider } from '../../../state/auth';
@@ -42,6 +43,7 @@ import { RouteLayersGuest } from '../layers/route-layers-guest';
 import { StyleGuest } from '../layers/style-guest';
 import type { HomeHost, HomeView, RouteProgress, StyleRiders } from './home-host';
 import { NavigationStandIn, NO_SERVICES, type HomeNavigation, type HomeServices } from './home-ports';
+import { LinkHandler } from './links/link-handler';
 
 /** The style when none is known yet, and the one the old offline flag stood for. */
 const DEFAULT_STYLE = 'mapbox/dark-v11';
@@ -80,6 +82,8 @@ export interface HomeHostOptions {
   /** The route preview the screen follows. */
   readonly routePreview?: Atom<AsyncValue<RouteResult | null>>;
   readonly messages?: HomeMessages;
+  /** Asks whether a running trip goes to a link's place instead: the view's dialog; without one the trip keeps its route. */
+  readonly askLinkChange?: (place: Place) => Promise<boolean>;
 }
 
 const KIT_MESSAGES: HomeMessages = {
@@ -124,6 +128,8 @@ export class MapHomeScreenState implements HomeHost {
   readonly data: DataLayersGuest;
   readonly style: StyleGuest;
   readonly navigation: HomeNavigation;
+  /** What an incoming link's place leads to. */
+  readonly links: LinkHandler;
 
   private readonly services: HomeServices;
   private readonly messages: HomeMessages;
@@ -149,6 +155,7 @@ export class MapHomeScreenState implements HomeHost {
     this.services = {
       ...NO_SERVICES,
       push: { registerIfPossible: () => store.get(pushServiceProvider).registerIfPossible() },
+      deepLinks: new DeepLinks(this.platform.incomingLinks),
       ...options.services,
     };
     this.messages = options.messages ?? KIT_MESSAGES;
@@ -160,6 +167,13 @@ export class MapHomeScreenState implements HomeHost {
     this.data = new DataLayersGuest(this);
     this.style = new StyleGuest(this, this.routes, this.data);
     this.navigation = (options.navigation ?? ((h) => new NavigationStandIn(h)))(this);
+    this.links = new LinkHandler({
+      store,
+      shown: () => this.shown,
+      toast: (text) => this.toast(text),
+      askChange: options.askLinkChange ?? (() => Promise.resolve(false)),
+      saveSession: () => this.navigation.saveSession?.(),
+    });
     this.view = this.makeView(0);
   }
 
@@ -316,7 +330,7 @@ export class MapHomeScreenState implements HomeHost {
         name: 'incoming links',
         run: () =>
           services.deepLinks.start((place) => {
-            if (this.shown) navigation.onLink(place);
+            if (this.shown) void this.links.onLink(place);
           }),
       },
       { name: 'offline region', run: () => this.ensureOfflineRegion() },
