@@ -6,7 +6,8 @@ import { fakePlatform } from '../../../platform/fake-platform';
 import { FakeLocationService, fakeFix } from '../../../platform/location/fake';
 import { locationProvider } from '../../../state/location';
 import { platformProvider } from '../../../state/platform';
-import { HOLD_MS, lugaresCercaFamily } from './nearby-state';
+import { AsyncValue } from '../../../state/async';
+import { contenidoCerca, HOLD_MS, lugaresCercaFamily } from './nearby-state';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) await Promise.resolve();
@@ -109,5 +110,23 @@ describe('lugaresCercaProvider', () => {
     expect(t.family('taller')).toBe(again);
     t.clock.advance(HOLD_MS / 2);
     expect(t.family('taller')).not.toBe(again);
+  });
+});
+
+describe('the content of the block', () => {
+  const list = Array.from({ length: 7 }, (_, i): Place => ({ name: `p${i}`, lat: 4.6, lon: -74.1, distanceM: i * 100 }));
+  const moved = AsyncValue.loading(AsyncValue.data(list));
+  it.each<[string, boolean, AsyncValue<Place[]>, boolean, string]>([
+    ['no fix yet, whatever the list', false, AsyncValue.data(list), false, 'sinUbicacion'],
+    ['the first load', true, AsyncValue.loading(), false, 'cargando'],
+    ['loading again after a move', true, moved, false, 'cargando'],
+    ['failed', true, AsyncValue.error(new Error('x')), false, 'error'],
+    ['a retry under way keeps the notice', true, AsyncValue.loading(), true, 'error'],
+    ['empty', true, AsyncValue.data([]), false, 'vacio'],
+    ['a list', true, AsyncValue.data(list), false, 'lista'],
+  ])('%s', (_name, fix, state, retrying, kind) => {
+    const c = contenidoCerca(fix, state, retrying, 5);
+    expect(c.kind).toBe(kind);
+    if (c.kind === 'lista') expect(c.places.map((p) => p.name)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4']);
   });
 });

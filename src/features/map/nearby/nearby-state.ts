@@ -106,3 +106,26 @@ export function lugaresCercaFamily(buscar: BuscarCerca = geocoder): LugaresCerca
 
 /** The app's lists of nearby places. */
 export const lugaresCercaProvider = lugaresCercaFamily();
+
+/** What the block's content shows, chosen in this order. */
+export type ContenidoCerca =
+  | { readonly kind: 'sinUbicacion' }
+  | { readonly kind: 'cargando' }
+  | { readonly kind: 'error' }
+  | { readonly kind: 'vacio' }
+  | { readonly kind: 'lista'; readonly places: readonly Place[] };
+
+/**
+ * The content for the state of the selected list: the waiting notice before
+ * the first fix; skeleton rows while the list loads (the first time or after a
+ * move); the error notice, which stays while a "Reintentar" is under way; the
+ * empty notice; or the first rows.
+ */
+export function contenidoCerca(fix: boolean, state: AsyncValue<readonly Place[]>, retrying: boolean, max: number): ContenidoCerca {
+  if (!fix) return { kind: 'sinUbicacion' };
+  if (state.status === 'loading') return retrying ? { kind: 'error' } : { kind: 'cargando' };
+  if (state.status === 'error') return { kind: 'error' };
+  const list = state.value ?? [];
+  if (list.length === 0) return { kind: 'vacio' };
+  return { kind: 'lista', places: list.slice(0, max) };
+}
