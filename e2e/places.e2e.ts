@@ -137,6 +137,40 @@ describe('Cerca de ti', () => {
     }
   });
 
+  test('a failed list shows "Reintentar", whose notice stays until the new answer', async () => {
+    const s = await open({ permissions: ['geolocation'], geolocation: { latitude: 4.6486, longitude: -74.0596, accuracy: 10 } });
+    try {
+      const page = s.page;
+      let failing = true;
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      let asked = 0;
+      await page.route('**/api/v1/geocode?*', async (route) => {
+        asked += 1;
+        if (failing) return route.fulfill({ status: 502, contentType: 'application/json', body: '{"error":{"code":"x","message":"y"}}' });
+        await held;
+        return route.continue();
+      });
+      await page.goto(`${s.appUrl}${PAGE}?nearby=1`);
+      const notice = page.getByText('No se pudieron cargar los lugares cercanos.');
+      await notice.waitFor({ timeout: 15_000 });
+      failing = false;
+      const before = asked;
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await expect.poll(() => asked, wait).toBe(before + 1);
+      // The answer is held back: the notice stays, with no skeleton rows in its place.
+      await page.waitForTimeout(300);
+      expect(await notice.isVisible()).toBe(true);
+      expect(await page.getByLabel('Cargando lugares cercanos').count()).toBe(0);
+      release();
+      await page.getByTestId('nearby-list').waitFor({ timeout: 15_000 });
+      await expect.poll(() => notice.count(), wait).toBe(0);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
   test('without a position it waits for one', async () => {
     const s = await open();
     try {
