@@ -330,7 +330,7 @@ export class MapHomeScreenState implements HomeHost {
         name: 'incoming links',
         run: () =>
           services.deepLinks.start((place) => {
-            if (this.shown) void this.links.onLink(place);
+            if (this.shown) this.links.onLink(place).catch((e: unknown) => reportStray(e));
           }),
       },
       { name: 'offline region', run: () => this.ensureOfflineRegion() },
