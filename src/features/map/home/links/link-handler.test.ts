@@ -3,7 +3,6 @@ import { storeWith } from '../../../../../test/settings-store';
 import type { Place } from '../../../../data/models/place';
 import { navigatingProvider } from '../../../../state/cells';
 import { deliveryProvider } from '../../../../state/delivery';
-import { recentPlacesProvider } from '../../../../state/places';
 import { destinationProvider, linkDestinationProvider } from '../../../../state/trip-intent';
 import { deferred } from '../../../../util/deferred';
 import { LinkHandler, reglaEnlace } from './link-handler';
@@ -12,10 +11,12 @@ const LINK: Place = { name: 'Casa de Ana, Chapinero, Bogotá', lat: 4.65, lon: -
 const BEFORE: Place = { name: 'Andino, Chapinero', lat: 4.667, lon: -74.053 };
 const RUN = { active: true, stops: [], currentStopId: null, startedAt: 1 };
 
-function handler(opts: { navigating?: boolean; delivery?: boolean; answer?: boolean; shown?: boolean } = {}) {
+/** A handler whose navigation makes the accepted place the destination, as the session does. */
+function handler(opts: { navigating?: boolean; delivery?: boolean; answer?: boolean | Promise<boolean>; shown?: boolean } = {}) {
   const { store } = storeWith();
   store.set(navigatingProvider, opts.navigating ?? false);
   if (opts.delivery) store.set(deliveryProvider, RUN);
+  // A destination already in preview, its countdown perhaps running.
   destinationProvider.notifier(store).state = BEFORE;
   const log: string[] = [];
   const h = new LinkHandler({
@@ -26,7 +27,10 @@ function handler(opts: { navigating?: boolean; delivery?: boolean; answer?: bool
       log.push(`ask ${p.name}`);
       return opts.answer ?? false;
     },
-    saveSession: () => log.push('save session'),
+    accept: (p) => {
+      log.push(`accept ${p.name}`);
+      destinationProvider.notifier(store).state = p;
+    },
   });
   return { store, h, log };
 }
@@ -45,61 +49,65 @@ describe('the link rule', () => {
 describe('LinkHandler', () => {
   it.each([
     {
-      name: 'in preview or on the free map: the link is the destination, held from counting down',
+      name: 'in preview, a countdown perhaps running: the link is the destination, held from counting down',
       opts: {},
-      log: ['toast Destino recibido: Casa de Ana, Chapinero'],
-      destination: LINK,
+      log: ['accept Casa de Ana, Chapinero, Bogotá'],
       held: true,
     },
     {
-      name: 'while navigating and the driver changes course: saved and told',
+      name: 'while navigating and the driver changes course',
       opts: { navigating: true, answer: true },
-      log: ['ask Casa de Ana, Chapinero, Bogotá', 'save session', 'toast Destino recibido: Casa de Ana, Chapinero'],
-      destination: LINK,
+      log: ['ask Casa de Ana, Chapinero, Bogotá', 'accept Casa de Ana, Chapinero, Bogotá'],
       held: true,
     },
     {
       name: 'while navigating and the driver keeps the route: nothing changes',
       opts: { navigating: true, answer: false },
       log: ['ask Casa de Ana, Chapinero, Bogotá'],
-      destination: BEFORE,
       held: false,
     },
     {
       name: 'a delivery run without navigating: refused',
       opts: { delivery: true },
       log: ['toast Termina el recorrido de reparto para ir a Casa de Ana, Chapinero'],
-      destination: BEFORE,
       held: false,
     },
     {
       name: 'a delivery run while navigating: refused without asking',
       opts: { delivery: true, navigating: true, answer: true },
       log: ['toast Termina el recorrido de reparto para ir a Casa de Ana, Chapinero'],
-      destination: BEFORE,
       held: false,
     },
-    { name: 'the screen is gone: nothing', opts: { shown: false }, log: [], destination: BEFORE, held: false },
-  ])('$name', async ({ opts, log, destination, held }) => {
+    { name: 'the screen is gone: nothing', opts: { shown: false }, log: [], held: false },
+  ])('$name', async ({ opts, log, held }) => {
     const t = handler(opts);
     await t.h.onLink(LINK);
     expect(t.log).toEqual(log);
-    expect(t.store.get(destinationProvider)).toBe(destination);
-    expect(t.store.get(linkDestinationProvider) === t.store.get(destinationProvider)).toBe(held);
-    expect(t.store.get(recentPlacesProvider)[0] === LINK).toBe(held);
+    expect(t.store.get(destinationProvider)).toBe(held ? LINK : BEFORE);
+    expect(t.store.get(linkDestinationProvider)).toBe(held ? LINK : null);
   });
 
-  it('a run that starts while the question is open refuses the link', async () => {
-    const { store } = storeWith();
-    store.set(navigatingProvider, true);
-    const answer = deferred<boolean>();
-    const toasts: string[] = [];
-    const h = new LinkHandler({ store, shown: () => true, toast: (t) => toasts.push(t), askChange: () => answer.promise, saveSession: () => {} });
-    const done = h.onLink(LINK);
-    store.set(deliveryProvider, RUN);
-    answer.resolve(true);
-    await done;
-    expect(store.get(destinationProvider)).toBeNull();
-    expect(toasts).toEqual(['Termina el recorrido de reparto para ir a Casa de Ana, Chapinero']);
+  it('a run that starts, or a screen that goes, while the question is open refuses the link', async () => {
+    for (const late of ['run', 'gone'] as const) {
+      const answer = deferred<boolean>();
+      let shown = true;
+      const { store } = storeWith();
+      store.set(navigatingProvider, true);
+      const log: string[] = [];
+      const h = new LinkHandler({
+        store,
+        shown: () => shown,
+        toast: (t) => log.push(t),
+        askChange: () => answer.promise,
+        accept: (p) => log.push(`accept ${p.name}`),
+      });
+      const done = h.onLink(LINK);
+      if (late === 'run') store.set(deliveryProvider, RUN);
+      else shown = false;
+      answer.resolve(true);
+      await done;
+      expect(log).toEqual(late === 'run' ? ['Termina el recorrido de reparto para ir a Casa de Ana, Chapinero'] : []);
+      expect(store.get(linkDestinationProvider)).toBeNull();
+    }
   });
 });

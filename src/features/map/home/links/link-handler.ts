@@ -9,11 +9,9 @@ import { Place } from '../../../../data/models/place';
 import { navigatingProvider } from '../../../../state/cells';
 import type { AppStore } from '../../../../state/controller';
 import { deliveryProvider } from '../../../../state/delivery';
-import { recentPlacesProvider } from '../../../../state/places';
-import { destinationProvider, linkDestinationProvider } from '../../../../state/trip-intent';
+import { linkDestinationProvider } from '../../../../state/trip-intent';
 
 export const RECHAZO_REPARTO = 'Termina el recorrido de reparto para ir a ';
-export const DESTINO_RECIBIDO = 'Destino recibido: ';
 
 /** What a link leads to: refused (a delivery run), asked about (a trip running), or set as the destination to confirm. */
 export type ReglaEnlace = 'rechazar' | 'preguntar' | 'fijar';
@@ -30,8 +28,11 @@ export interface LinkHandlerDeps {
   toast(text: string): void;
   /** Whether the running trip goes to the link's place instead; a dismissed question is a no. */
   askChange(place: Place): Promise<boolean>;
-  /** Saves the running session, so that a resume offer holds the new destination. */
-  saveSession(): void;
+  /**
+   * The navigation's link consumer: the place becomes the newest recent place
+   * and the destination, a running session is saved, and the driver is told.
+   */
+  accept(place: Place): void;
 }
 
 export class LinkHandler {
@@ -59,16 +60,8 @@ export class LinkHandler {
         return;
       }
     }
-    this.accept(place);
-  }
-
-  private accept(place: Place): void {
-    const { store } = this.deps;
-    recentPlacesProvider.notifier(store).add(place);
-    // The very object: the preview card holds its countdown while the destination is this place.
-    linkDestinationProvider.notifier(store).state = place;
-    destinationProvider.notifier(store).state = place;
-    if (store.get(navigatingProvider)) this.deps.saveSession();
-    this.deps.toast(DESTINO_RECIBIDO + Place.short(place));
+    // The very object that becomes the destination: the preview card holds its countdown while it is this place.
+    linkDestinationProvider.notifier(d.store).state = place;
+    d.accept(place);
   }
 }
