@@ -21,6 +21,7 @@ import { lazyPlatform, type Platform } from './platform';
 import { WebScreen } from './screen/web';
 import { createSecureStorage } from './secure-storage';
 import { createShareService } from './share';
+import { createPhotoPicker } from './camera';
 import { createLauncher } from './launcher';
 import { createIncomingLinks } from './incoming-links';
 import { createSpeechEngine } from './speech';
@@ -52,6 +53,7 @@ export function createPlatform(): Platform {
     clipboard: createClipboard,
     // Where there is no share sheet, the text goes to the one clipboard of the platform.
     share: () => createShareService(platform.clipboard),
+    photos: createPhotoPicker,
     launcher: createLauncher,
     incomingLinks: createIncomingLinks,
     systemChannel: () => RodaviaSystem,
