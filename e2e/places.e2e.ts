@@ -4,6 +4,12 @@ import { ARTIFACTS, openBrowser, settle, swipeAway, type AppSession, type OpenOp
 
 const wait = { timeout: 15_000, interval: 100 };
 const PAGE = '/e2e/places/index.html';
+/**
+ * 07:30 in Bogotá: the nearby block starts on coffee for every vehicle. The
+ * stand-in's request log is shared by every test file, and the search's tests
+ * count their own fuel and pharmacy queries, so these tests ask for neither.
+ */
+const EARLY = new Date('2026-03-02T12:30:00Z');
 
 async function open(opts: OpenOptions = {}): Promise<AppSession & { errors: string[] }> {
   const s = await openBrowser(opts);
@@ -106,28 +112,27 @@ describe('Cerca de ti', () => {
     const s = await open({ permissions: ['geolocation'], geolocation: { latitude: 4.6486, longitude: -74.0596, accuracy: 10 } });
     try {
       const page = s.page;
-      // 10:00 in Bogotá: a car starts on fuel.
-      await page.clock.setFixedTime(new Date('2026-03-02T15:00:00Z'));
+      await page.clock.setFixedTime(EARLY);
       await page.goto(`${s.appUrl}${PAGE}?nearby=1`);
       const chips = page.getByRole('group', { name: 'Categorías cercanas' }).getByRole('button');
-      await expect.poll(() => chips.first().textContent(), wait).toContain('Gasolina');
+      await expect.poll(() => chips.first().textContent(), wait).toContain('Café');
       expect(await chips.first().getAttribute('aria-pressed')).toBe('true');
       const list = page.getByTestId('nearby-list');
       await list.waitFor({ timeout: 15_000 });
       const go = list.getByRole('button');
       await expect.poll(() => go.count(), wait).toBe(5);
       const labels = await go.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-      for (const l of labels) expect(l).toMatch(/^Estación .+, a (\d+\u00a0m|\d,\d\u00a0km)\. Ir$/);
+      for (const l of labels) expect(l).toMatch(/^(Juan Valdez Café|Tostao Café|Café Oma) .+, a (\d+\u00a0m|\d,\d\u00a0km)\. Ir$/);
       await settle(page);
       await page.screenshot({ path: `${ARTIFACTS}/nearby.png` });
 
-      await chips.filter({ hasText: 'Café' }).click();
-      await expect.poll(() => go.first().getAttribute('aria-label'), wait).toMatch(/Café|Tostao/);
-      // The fuel rows fade out meanwhile.
+      await chips.filter({ hasText: 'Cajeros' }).click();
+      await expect.poll(() => go.first().getAttribute('aria-label'), wait).toMatch(/^Cajero /);
+      // The coffee rows fade out meanwhile.
       await settle(page);
       const first = page.getByTestId('nearby-list').getByRole('button').first();
       const title = ((await first.getAttribute('aria-label')) ?? '').split(', a ')[0];
-      expect(title).toMatch(/Café|Tostao/);
+      expect(title).toMatch(/^Cajero /);
       await first.click();
       await expect.poll(() => text(page, 'destination'), wait).toContain(title ?? '?');
       expect((await text(page, 'recents'))?.split('\n')[0]).toContain(title ?? '?');
@@ -151,6 +156,7 @@ describe('Cerca de ti', () => {
         await held;
         return route.continue();
       });
+      await page.clock.setFixedTime(EARLY);
       await page.goto(`${s.appUrl}${PAGE}?nearby=1`);
       const notice = page.getByText('No se pudieron cargar los lugares cercanos.');
       await notice.waitFor({ timeout: 15_000 });
@@ -174,6 +180,7 @@ describe('Cerca de ti', () => {
   test('without a position it waits for one', async () => {
     const s = await open();
     try {
+      await s.page.clock.setFixedTime(EARLY);
       await s.page.goto(`${s.appUrl}${PAGE}?nearby=1`);
       await s.page.getByText('Esperando tu ubicación para mostrarte lo que hay cerca.').waitFor();
       expect(s.errors).toEqual([]);
