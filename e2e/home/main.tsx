@@ -1,7 +1,8 @@
 // A test page: the real home screen on mapbox-gl over the stand-in vendor, with the
 // browser's own geolocation, orientation events, window and back, and fakes for the rest.
 // It checks for no update and routes nowhere: both have their own pages, and the stand-in's
-// request log, which their tests read, is shared by every page.
+// request log, which their tests read, is shared by every page. With `?routes` it routes
+// through the real route preview (the stand-in's /route and traffic), for the preview card.
 // The browser tests query the map as `window.testMap` and drive the page through `window.homeTest`.
 import { atom, createStore, Provider, useAtomValue } from 'jotai';
 import type { RouteResult } from '../../src/data/models/route';
@@ -21,7 +22,7 @@ import { WebNetworkMonitor } from '../../src/platform/network/web';
 import { CacheStorageRegionStore } from '../../src/platform/offline-region/web';
 import { offlineRegionProvider } from '../../src/state/offline-region';
 import { AsyncValue } from '../../src/state/async';
-import { platformProvider, settingsBoxProvider, themeModeProvider } from '../../src/state/providers';
+import { navigatingProvider, platformProvider, settingsBoxProvider, themeModeProvider } from '../../src/state/providers';
 import { destinationProvider } from '../../src/state/trip-intent';
 import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import type { GeoPoint } from '../../src/util/geo';
@@ -36,8 +37,10 @@ declare global {
 }
 
 const offlineRegion = new URLSearchParams(location.search).has('offline');
+const routes = new URLSearchParams(location.search).has('routes');
 const store = createStore();
-store.set(settingsBoxProvider, new MemoryBox({ themeMode: 'dark', mapStyle: 'mapbox/dark-v11' }));
+// Avenues are not avoided when routing, so that the city offers its way round them as an alternative.
+store.set(settingsBoxProvider, new MemoryBox({ themeMode: 'dark', mapStyle: 'mapbox/dark-v11', ...(routes ? { avoidArterials: false } : {}) }));
 store.set(
   platformProvider,
   fakePlatform({
@@ -56,12 +59,13 @@ await appMapbox.set(AppConfig.mapboxToken);
 
 const hostOptions: HomeHostOptions = {
   services: { updater: { checkOnStart: () => undefined } },
-  routePreview: atom(AsyncValue.data<RouteResult | null>(null)),
+  ...(routes ? {} : { routePreview: atom(AsyncValue.data<RouteResult | null>(null)) }),
 };
 
 const driver = {
   setDestination: (p: GeoPoint | null) => void (destinationProvider.notifier(store).state = p && { name: 'Destino', ...p }),
   destination: () => store.get(destinationProvider),
+  navigating: () => store.get(navigatingProvider),
   openLayers: () => void openLayersSheet(),
   region: (style: string) => store.get(offlineRegionProvider(style)),
   setting: (key: string) => store.get(settingsBoxProvider).get(key) ?? null,

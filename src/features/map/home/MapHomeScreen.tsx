@@ -30,6 +30,8 @@ import { homeLayout, isRerouting, navBottomInset, type HomeSlot } from './home-l
 import { checkForUpdate } from '../../updater/start';
 import { preguntarCambioDestino } from './links/cambiar-destino';
 import { MapHomeScreenState, type HomeHostOptions } from './map-home-screen-state';
+import { openMapPointSheet } from './preview/MapPointSheet';
+import { PreviewCard } from './preview/PreviewCard';
 import './MapHomeScreen.css';
 
 /** Whether a delivery run is active, alone: other changes of the run do not lay the screen out again. */
@@ -64,8 +66,10 @@ interface NavSlotContext extends HomeSlotContext {
  * the navigation views and the picture-in-picture view take their slot here
  * as they are built; until then a slot holds nothing.
  */
-function slotContent(slot: HomeSlot, _ctx: HomeSlotContext | NavSlotContext): ReactNode {
+function slotContent(slot: HomeSlot, ctx: HomeSlotContext | NavSlotContext): ReactNode {
   switch (slot) {
+    case 'previewCard':
+      return ctx.destination && <PreviewCard host={ctx.host} destination={ctx.destination} bottomInset={ctx.view.screen.insets.bottom} />;
     case 'map':
     case 'pip':
     case 'topButtons':
@@ -78,7 +82,6 @@ function slotContent(slot: HomeSlot, _ctx: HomeSlotContext | NavSlotContext): Re
     case 'deliveryControl':
     case 'tripBar':
     case 'homeSheet':
-    case 'previewCard':
       return null;
   }
 }
@@ -151,6 +154,7 @@ export function MapHomeScreen({ hostOptions = {} }: { hostOptions?: HomeHostOpti
       new MapHomeScreenState(store, {
         light: !dark,
         askLinkChange: preguntarCambioDestino,
+        pointSheet: openMapPointSheet,
         ...hostOptions,
         services: { updater: { checkOnStart: (screen) => checkForUpdate(store, screen) }, ...hostOptions.services },
       }),

@@ -11,6 +11,7 @@ import type { RouteResult } from '../../../data/models/route';
 import type { MapSurface } from '../../../platform/map/surface';
 import type { Platform } from '../../../platform/platform';
 import type { ScreenMetrics } from '../../../platform/screen/types';
+import { hapticMedium } from '../../../design/haptics';
 import { arrancarAnuncios } from '../../../services/ads/start';
 import { navigationChannels, type NavigationChannels } from '../../../services/device/navigation-channels';
 import { notificationsProvider } from '../../../services/notifications';
@@ -86,6 +87,8 @@ export interface HomeHostOptions {
   readonly messages?: HomeMessages;
   /** Asks whether a running trip goes to a link's place instead: the view's dialog; without one the trip keeps its route. */
   readonly askLinkChange?: (place: Place) => Promise<boolean>;
+  /** Opens the map point sheet for a long-pressed point (the view hands in the kit's sheet). */
+  readonly pointSheet?: (host: MapHomeScreenState, point: GeoPoint) => void;
 }
 
 const KIT_MESSAGES: HomeMessages = {
@@ -139,6 +142,9 @@ export class MapHomeScreenState implements HomeHost {
   private started = false;
   private firstFrameDone = false;
   private disposed = false;
+  /** Between the app's pause and its resume. */
+  private background = false;
+  private readonly pointSheet: ((host: MapHomeScreenState, point: GeoPoint) => void) | undefined;
   private locCtrl: LocationController | null = null;
   private deviceChannels: NavigationChannels | null = null;
   /** The sign-in generation the screen was shown in: trip closes it leaves behind belong to that account. */
@@ -163,6 +169,7 @@ export class MapHomeScreenState implements HomeHost {
     };
     this.messages = options.messages ?? KIT_MESSAGES;
     this.routePreviewAtom = options.routePreview ?? routePreviewProvider;
+    this.pointSheet = options.pointSheet;
     // The map view starts on this style: the first build loads nothing.
     this.styleId = shownStyle(store.get(mapStyleProvider), this.light);
     this.camera = new CameraGuest(this);
@@ -220,8 +227,17 @@ export class MapHomeScreenState implements HomeHost {
     this.camera.fitRoute(route, destination);
   }
 
-  /** A long press on the map: the map point sheet takes it once it is built. */
-  onMapLongPress(_point: GeoPoint): void {}
+  /** A long press on the map: a medium impact, and the map point sheet for the point. */
+  onMapLongPress(point: GeoPoint): void {
+    if (!this.shown) return;
+    hapticMedium(this.store);
+    this.pointSheet?.(this, point);
+  }
+
+  /** The app is in the background (paused and not resumed since). */
+  get inBackground(): boolean {
+    return this.background;
+  }
 
   styleReady(): void {
     // A load that a newer style change overtook installs nothing: its style is on its way out.
@@ -389,6 +405,7 @@ export class MapHomeScreenState implements HomeHost {
 
   /** The app is back in the foreground. */
   resumed(): void {
+    this.background = false;
     if (!this.shown) return;
     const store = this.store;
     this.camera.ajustarBrujula();
@@ -399,6 +416,7 @@ export class MapHomeScreenState implements HomeHost {
 
   /** The app went to the background: the compass stops. */
   paused(): void {
+    this.background = true;
     this.camera.stopCompass();
   }
 
