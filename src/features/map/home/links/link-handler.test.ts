@@ -9,13 +9,18 @@ import { LinkHandler, reglaEnlace } from './link-handler';
 
 const LINK: Place = { name: 'Casa de Ana, Chapinero, Bogotá', lat: 4.65, lon: -74.06 };
 const BEFORE: Place = { name: 'Andino, Chapinero', lat: 4.667, lon: -74.053 };
-const RUN = { active: true, stops: [], currentStopId: null, startedAt: 1 };
+/** A delivery run under way. */
+function startRun(store: ReturnType<typeof storeWith>['store']): void {
+  const run = deliveryProvider.notifier(store);
+  run.addStop('Calle 80 # 15-20', 4.666, -74.06);
+  run.start();
+}
 
 /** A handler whose navigation makes the accepted place the destination, as the session does. */
 function handler(opts: { navigating?: boolean; delivery?: boolean; answer?: boolean | Promise<boolean>; shown?: boolean } = {}) {
   const { store } = storeWith();
   store.set(navigatingProvider, opts.navigating ?? false);
-  if (opts.delivery) store.set(deliveryProvider, RUN);
+  if (opts.delivery) startRun(store);
   // A destination already in preview, its countdown perhaps running.
   destinationProvider.notifier(store).state = BEFORE;
   const log: string[] = [];
@@ -102,7 +107,7 @@ describe('LinkHandler', () => {
         accept: (p) => log.push(`accept ${p.name}`),
       });
       const done = h.onLink(LINK);
-      if (late === 'run') store.set(deliveryProvider, RUN);
+      if (late === 'run') startRun(store);
       else shown = false;
       answer.resolve(true);
       await done;
