@@ -1,25 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { reportItem } from '../../../test/report-item';
 import type { ReportItem } from '../../data/models/reports';
 import { AsyncValue } from '../../state/async';
 import { distanciaTarjeta, filaInferior, haceCuanto, lineaTarjeta, puntosSeveridad, textoConfirmaciones, vistaComunidad } from './comunidad';
 
-function report(over: Partial<ReportItem> = {}): ReportItem {
-  return {
-    id: 'r1',
-    type: 'police',
-    severity: 2,
-    lat: 4.65,
-    lon: -74.06,
-    weightedScore: 0,
-    distanceM: 100,
-    isMine: false,
-    upvotes: null,
-    createdAt: null,
-    description: null,
-    photoUrl: null,
-    ...over,
-  };
-}
+const report = (over: Partial<ReportItem> = {}) => reportItem(over.id ?? 'r1', over);
 
 describe('vistaComunidad', () => {
   const lista = [report({ id: 'far', distanceM: 800 }), report({ id: 'near', distanceM: 40 })];
