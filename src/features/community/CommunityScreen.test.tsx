@@ -15,16 +15,27 @@ import { OverlayHost } from '../../widgets/overlay/OverlayHost';
 import { overlays } from '../../widgets/overlay/overlayStack';
 import { snackbars } from '../../widgets/overlay/snackbars';
 import { CommunityScreen, NO_SE_PUDO_ELIMINAR, REPORTE_ELIMINADO } from './CommunityScreen';
+import { VOTO_CONFIRMADO, VOTO_QUITADO } from './votar';
+
+// The account check is votarReportes' own (tested there): here the user has an account.
+vi.mock('../../widgets/exigirSesion', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../widgets/exigirSesion')>()),
+  useExigirSesion: () => async () => true,
+}));
 
 /** The reports endpoints, scripted: each list and each delete waits until the test answers it. */
 class ScriptedReports {
   gets: Array<Deferred<ReportItem[]>> = [];
   deletes: Array<{ id: string; answer: Deferred<void> }> = [];
+  votes: Array<[string, number]> = [];
   constructor() {
     vi.spyOn(ReportsRepository.prototype, 'nearby').mockImplementation(() => {
       const d = deferred<ReportItem[]>();
       this.gets.push(d);
       return d.promise;
+    });
+    vi.spyOn(ReportsRepository.prototype, 'validate').mockImplementation(async (id, vote) => {
+      this.votes.push([id, vote]);
     });
     vi.spyOn(ReportsRepository.prototype, 'delete').mockImplementation((id) => {
       const answer = deferred<void>();
@@ -203,5 +214,35 @@ describe('deleting an own report', () => {
     server.deletes[0].answer.resolve();
     await flush();
     expect(messages()).toEqual([]);
+  });
+});
+
+describe('votes on other users’ reports', () => {
+  it('"Sigue ahí" counts a confirmation at once, once per report', async () => {
+    await openWith([report('a', { upvotes: 0 }), report('b', { distanceM: 300, upvotes: 1 })]);
+    expect(screen.getByTestId('stat-Validados').textContent).toBe('1');
+    const [a] = screen.getAllByTestId('comunidad-card');
+    fireEvent.click(within(a).getByRole('button', { name: 'Sigue ahí' }));
+    await flush();
+    expect(server.votes).toEqual([['a', 1]]);
+    expect(within(a).getByText('lo confirmó')).toBeTruthy();
+    expect(screen.getByTestId('stat-Validados').textContent).toBe('2');
+    expect(messages()).toEqual([VOTO_CONFIRMADO]);
+    expect(snackbars.getSnapshot()[0].durationMs).toBe(2000);
+
+    fireEvent.click(within(a).getByRole('button', { name: 'Sigue ahí' }));
+    await flush();
+    expect(server.votes).toHaveLength(2);
+    expect(within(a).getByText('lo confirmó')).toBeTruthy();
+  });
+
+  it('"Ya no está" takes the card off the list', async () => {
+    await openWith([report('a'), report('b', { distanceM: 300 })]);
+    fireEvent.click(within(screen.getAllByTestId('comunidad-card')[0]).getByRole('button', { name: 'Ya no está' }));
+    await flush();
+    expect(server.votes).toEqual([['a', -1]]);
+    expect(cards()).toEqual(['b']);
+    expect(screen.getByTestId('stat-Activos').textContent).toBe('1');
+    expect(messages()).toEqual([VOTO_QUITADO]);
   });
 });
