@@ -215,7 +215,7 @@ function StatCard({ icon, color, count, label }: { icon: IconName; color: Argb; 
   const reduced = useReducedMotion();
   const shown = Math.round(useCuenta(count, reduced));
   return (
-    <GlassPanel radius={20} padding={[12, 14]} tint={color} className="comunidad__stat" label={`${label}: ${count}`}>
+    <GlassPanel radius={20} padding={[12, 14]} tint={color} className="comunidad__stat">
       <span
         className="comunidad__stat-disc"
         style={{
@@ -226,12 +226,10 @@ function StatCard({ icon, color, count, label }: { icon: IconName; color: Argb; 
       >
         <Icon name={icon} size={20} color={css(g.legible(color))} />
       </span>
-      <span className="comunidad__stat-count" style={TabularFigures.tabular()} data-testid={`stat-${label}`} aria-hidden="true">
+      <span className="comunidad__stat-count" style={TabularFigures.tabular()} data-testid={`stat-${label}`}>
         {shown}
       </span>
-      <span className="comunidad__stat-label" aria-hidden="true">
-        {label}
-      </span>
+      <span className="comunidad__stat-label">{label}</span>
     </GlassPanel>
   );
 }
