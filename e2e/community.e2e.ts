@@ -74,11 +74,20 @@ test('counts, cards nearest first, a confirmation, a failed vote, a pull to refr
   await settle(page);
   await page.screenshot({ path: `${ARTIFACTS}/comunidad-dark.png` });
 
-  // A confirmation counts at once.
+  // A confirmation counts at once; the count runs on from the value shown, not from 0.
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-testid="stat-Validados"]') as HTMLElement;
+    const seen: string[] = [];
+    new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+    (window as unknown as { validadosSeen: string[] }).validadosSeen = seen;
+  });
   await card(page, 'accident').getByRole('button', { name: 'Sigue ahí' }).click();
   await expect.poll(() => snack(page), wait).toBe('¡Gracias! Confirmado');
   await expect.poll(() => card(page, 'accident').getByTestId('confirmaciones').innerText(), wait).toMatch(/1\s*lo confirmó/);
   await expect.poll(() => stats(page), wait).toBe('4 3 1');
+  const counted = await page.evaluate(() => (window as unknown as { validadosSeen: string[] }).validadosSeen);
+  expect(counted.at(-1)).toBe('3');
+  expect(counted.filter((t) => t !== '2' && t !== '3')).toEqual([]);
 
   // A vote the server refuses says so and reloads the list.
   await page.route('**/api/v1/reports/*/validate', (route: Route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":{"code":"x","message":"x"}}' }));
@@ -142,9 +151,10 @@ test('with no list and a failing server: the error state, and "Reintentar" bring
   expect(await page.getByText('Revisa tu conexión e inténtalo de nuevo.').count()).toBe(1);
   failing = false;
   await page.getByRole('button', { name: 'Reintentar' }).click();
-  await expect.poll(() => order(page), wait).toEqual([ids.accident, ids.police, ids.camera]);
+  // The first test deleted its own report; this one does not depend on it.
+  await expect.poll(async () => (await order(page)).filter((id) => id !== ids.mine), wait).toEqual([ids.accident, ids.police, ids.camera]);
   // With reduced motion the counts show at once.
-  expect(await stat(page, 'Activos')).toBe('3');
+  expect(await stat(page, 'Activos')).toBe(String((await order(page)).length));
   await settle(page);
   await page.screenshot({ path: `${ARTIFACTS}/comunidad-reduced.png` });
   await page.close();
