@@ -260,7 +260,7 @@ function RutaRow(props: { ruta: RutaGuardada; now: Date; conDia: boolean; select
   const { ruta, now, conDia, selected } = props;
   const horas = `${horaLlegada(ruta.inicio)} – ${horaLlegada(ruta.fin)}`;
   const linea = conDia ? `${nombreDelDia(ruta.inicio, now)} · ${horas}` : horas;
-  const press = useLongPress(props.onLongPress);
+  const { fired, ...press } = useLongPress(props.onLongPress);
   return (
     <div
       className={`mis-rutas__row${selected ? ' mis-rutas__row--on' : ''}`}
@@ -270,7 +270,7 @@ function RutaRow(props: { ruta: RutaGuardada; now: Date; conDia: boolean; select
         if (e.key === 'Delete') props.onLongPress();
       }}
     >
-      <ClayTap onTap={() => (press.fired() ? undefined : props.onTap())} label={`${tituloRuta(ruta)}, ${linea}`} pressedState={selected}>
+      <ClayTap onTap={() => (fired() ? undefined : props.onTap())} label={`${tituloRuta(ruta)}, ${linea}`} pressedState={selected}>
         <div className="mis-rutas__row-inner">
           <div className="mis-rutas__tile" aria-hidden="true">
             <Icon name={iconoVehiculo(ruta.vehiculo) as IconName} size={22} />
