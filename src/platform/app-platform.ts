@@ -24,6 +24,7 @@ import { createShareService } from './share';
 import { createPhotoPicker } from './camera';
 import { createLauncher } from './launcher';
 import { WebSockets } from './socket';
+import { createIncomingLinks } from './incoming-links';
 import { createSpeechEngine } from './speech';
 import { createSpeechRecognizer } from './speech-recognition';
 import { createUpdater } from './updater';
@@ -56,6 +57,7 @@ export function createPlatform(): Platform {
     photos: createPhotoPicker,
     launcher: createLauncher,
     sockets: () => new WebSockets(),
+    incomingLinks: createIncomingLinks,
     systemChannel: () => RodaviaSystem,
     carChannel: () => RodaviaCar,
     orvaneChannel: () => RodaviaOrvane,

@@ -11,6 +11,7 @@ import { FakeGoogleSignIn } from './google-signin/fake';
 import { FakeHaptics } from './haptics';
 import { FakeLauncher } from './launcher/fake';
 import { FakeSockets } from './socket/fake';
+import { FakeIncomingLinks } from './incoming-links/fake';
 import { FakeCompassService, FakeLocationService } from './location/fake';
 import { FakeMapFacility } from './map/fake-surface';
 import { FakeMapSnapshots } from './map/snapshot-fake';
@@ -60,6 +61,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     photos: () => new FakePhotoPicker(),
     launcher: () => new FakeLauncher(),
     sockets: () => new FakeSockets(),
+    incomingLinks: () => new FakeIncomingLinks(),
     systemChannel: () => new FakeSystemChannel(),
     carChannel: () => new FakeCarChannel(),
     orvaneChannel: () => new FakeOrvaneChannel(),
