@@ -136,7 +136,8 @@ describe('other drivers on the home map', () => {
     await expect.poll(clients, { timeout: 10_000, interval: 100 }).toBe(1);
     // From here the page's timers move only when told.
     await page.clock.install();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // A little ahead of the page's time, which keeps running until the pause, however slow the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
     await live({ acceptThenClose: 3 });
     await live({ closeAll: true });
     // The drop reaches the page on the real network.
