@@ -17,7 +17,7 @@ import { navigationChannels, type NavigationChannels } from '../../../services/d
 import { notificationsProvider } from '../../../services/notifications';
 import { pushServiceProvider } from '../../../services/push';
 import { AsyncValue } from '../../../state/async';
-import { authControllerProvider, sesionProvider } from '../../../state/auth';
+import { sesionProvider } from '../../../state/auth';
 import { currentTripIdProvider, locationDeniedProvider, navigatingProvider } from '../../../state/cells';
 import { livePositionsProvider, reportsControllerProvider } from '../../../state/community';
 import { isOnlineProvider } from '../../../state/connectivity';
@@ -44,6 +44,7 @@ import { RouteLayersGuest } from '../layers/route-layers-guest';
 import { StyleGuest } from '../layers/style-guest';
 import type { HomeHost, HomeView, RouteProgress, StyleRiders } from './home-host';
 import { NavigationGuest } from '../navigation/navigation-guest';
+import { cierresDeViaje } from '../navigation/sesion/cierres';
 import { NO_SERVICES, type HomeNavigation, type HomeServices } from './home-ports';
 
 /** The style when none is known yet, and the one the old offline flag stood for. */
@@ -53,7 +54,6 @@ const OFFLINE_FLAG_V1 = 'offlineMapsV1';
 /** How long after the first frame the update check waits. */
 export const UPDATE_CHECK_DELAY_MS = 3_000;
 /** The queue of trip closes still owed to the server. */
-const TRIP_CLOSE_QUEUE = 'trips.pendingFinish';
 
 export const DENIED_MESSAGE = 'Activa el permiso de ubicación para navegar';
 export const DENIED_ACTION = 'Abrir ajustes';
@@ -442,9 +442,8 @@ export class MapHomeScreenState implements HomeHost {
     const id = store.get(currentTripIdProvider);
     if (id === null) return false;
     const trail = this.navigation.trail.map((p) => ({ lat: Number(p.lat), lon: Number(p.lon), t: Number(p.t) }));
-    authControllerProvider
-      .notifier(store)
-      .updateQueuedWork(this.session, TRIP_CLOSE_QUEUE, (queue) => [...queue, { id, trail }])
+    cierresDeViaje(store)
+      .encolar(this.session, id, trail)
       .catch((e: unknown) => reportStray(e));
     return true;
   }
