@@ -320,7 +320,10 @@ describe('sign-out', () => {
 
   it('deletes the tokens and the queues, turns guest mode off and bumps the session', async () => {
     const app = await signedIn({
-      box: { 'reports.queue': [], 'trips.pendingFinish': [], 'nav.session': { dest: { name: 'Andino', lat: 4.66, lon: -74.05 }, tripId: 't1', startedAt: 1 }, onboardingDone: true },
+      box: { 'reports.queue': [], 'trips.pendingFinish': [], 'nav.session': new Map<string, string | number>([
+        ['tripId', 't1'],
+        ['startedAt', 1],
+      ]), onboardingDone: true },
     });
     await app.auth.logout();
     expect(app.storage.data.size).toBe(0);

@@ -38,6 +38,8 @@ import { NavSession, type SessionContext } from './engine/nav-session';
 import { confirmExitDialog } from './ExitNavDialog';
 import { defaultNavigationPorts, type NavigationPorts } from './navigation-ports';
 import { distToStep, nextManeuverIdx, remaining } from './progreso';
+import type { SesionGuardada } from './sesion/sesion-guardada';
+import { sessionPorts } from './sesion/sesion-ports';
 
 /** What the heads-up views show of the trip on each fix. */
 export interface NavProgress {
@@ -97,6 +99,8 @@ export interface NavigationGuestOptions {
   /** The update check after a trip ends. */
   readonly updater?: { checkOnStart(context: { readonly shown: boolean }): unknown };
   readonly channels?: NavigationChannels;
+  /** The resume question (the app's dialog by default). */
+  readonly resumePrompt?: (destination: Place, discard: () => void) => Promise<boolean>;
 }
 
 const NO_REPORTS: readonly ReportItem[] = [];
@@ -122,6 +126,8 @@ export class NavigationGuest implements HomeNavigation {
   readonly progress = new NavProgressCell();
   private readonly scope: Scope;
   private readonly ports: NavigationPorts;
+  /** The saved session and its resume offer. */
+  readonly saved: SesionGuardada;
   private readonly preview: Atom<AsyncValue<RouteResult | null>>;
   private readonly requestRoute: () => void;
   private readonly confirmExit: () => Promise<boolean>;
@@ -140,7 +146,9 @@ export class NavigationGuest implements HomeNavigation {
     const store = host.store;
     this.session = new NavSession(host.platform.clock.now());
     this.scope = host.screenScope.child();
-    this.ports = { ...defaultNavigationPorts(store), ...options.ports };
+    const { saved, ...sessionSide } = sessionPorts(host, this, { prompt: options.resumePrompt });
+    this.saved = saved;
+    this.ports = { ...defaultNavigationPorts(store), ...sessionSide, ...options.ports };
     this.preview = options.preview ?? routePreviewProvider;
     this.requestRoute = options.requestRoute ?? (() => routePreviewProvider.invalidate(store));
     this.confirmExit = options.confirmExit ?? (() => confirmExitDialog(store));
