@@ -38,6 +38,7 @@ import { NavSession, type SessionContext } from './engine/nav-session';
 import { confirmExitDialog } from './ExitNavDialog';
 import { defaultNavigationPorts, type NavigationPorts } from './navigation-ports';
 import { distToStep, nextManeuverIdx, remaining } from './progreso';
+import type { NavAvisos } from './sesion/nav-avisos';
 import type { SesionGuardada } from './sesion/sesion-guardada';
 import { sessionPorts } from './sesion/sesion-ports';
 
@@ -128,6 +129,8 @@ export class NavigationGuest implements HomeNavigation {
   private readonly ports: NavigationPorts;
   /** The saved session and its resume offer. */
   readonly saved: SesionGuardada;
+  /** The arrival-time refresh and the ongoing notification. */
+  readonly avisos: NavAvisos;
   private readonly preview: Atom<AsyncValue<RouteResult | null>>;
   private readonly requestRoute: () => void;
   private readonly confirmExit: () => Promise<boolean>;
@@ -146,10 +149,15 @@ export class NavigationGuest implements HomeNavigation {
     const store = host.store;
     this.session = new NavSession(host.platform.clock.now());
     this.scope = host.screenScope.child();
-    const { saved, ...sessionSide } = sessionPorts(host, this, { prompt: options.resumePrompt });
-    this.saved = saved;
-    this.ports = { ...defaultNavigationPorts(store), ...sessionSide, ...options.ports };
     this.preview = options.preview ?? routePreviewProvider;
+    const { saved, avisos, ...sessionSide } = sessionPorts(
+      host,
+      { startNav: () => this.startNav(), session: this.session, preview: this.preview, channels: () => this.channels() },
+      { prompt: options.resumePrompt },
+    );
+    this.saved = saved;
+    this.avisos = avisos;
+    this.ports = { ...defaultNavigationPorts(store), ...sessionSide, ...options.ports };
     this.requestRoute = options.requestRoute ?? (() => routePreviewProvider.invalidate(store));
     this.confirmExit = options.confirmExit ?? (() => confirmExitDialog(store));
     this.updater = options.updater;
