@@ -40,6 +40,7 @@ import { defaultNavigationPorts, type NavigationPorts } from './navigation-ports
 import { distToStep, nextManeuverIdx, remaining } from './progreso';
 import type { NavAvisos } from './sesion/nav-avisos';
 import type { SesionGuardada } from './sesion/sesion-guardada';
+import type { StillThere } from './sesion/still-there';
 import { sessionPorts } from './sesion/sesion-ports';
 
 /** What the heads-up views show of the trip on each fix. */
@@ -102,6 +103,8 @@ export interface NavigationGuestOptions {
   readonly channels?: NavigationChannels;
   /** The resume question (the app's dialog by default). */
   readonly resumePrompt?: (destination: Place, discard: () => void) => Promise<boolean>;
+  /** Whether the home screen is the topmost route (the app's page and overlay stacks by default). */
+  readonly topmost?: () => boolean;
 }
 
 const NO_REPORTS: readonly ReportItem[] = [];
@@ -131,6 +134,8 @@ export class NavigationGuest implements HomeNavigation {
   readonly saved: SesionGuardada;
   /** The arrival-time refresh and the ongoing notification. */
   readonly avisos: NavAvisos;
+  /** The still-there question about a report being passed. */
+  readonly stillThere: StillThere;
   private readonly preview: Atom<AsyncValue<RouteResult | null>>;
   private readonly requestRoute: () => void;
   private readonly confirmExit: () => Promise<boolean>;
@@ -150,13 +155,14 @@ export class NavigationGuest implements HomeNavigation {
     this.session = new NavSession(host.platform.clock.now());
     this.scope = host.screenScope.child();
     this.preview = options.preview ?? routePreviewProvider;
-    const { saved, avisos, ...sessionSide } = sessionPorts(
+    const { saved, avisos, stillThere, ...sessionSide } = sessionPorts(
       host,
-      { startNav: () => this.startNav(), session: this.session, preview: this.preview, channels: () => this.channels() },
-      { prompt: options.resumePrompt },
+      { startNav: () => this.startNav(), session: this.session, preview: this.preview, channels: () => this.channels(), scope: this.scope },
+      { prompt: options.resumePrompt, topmost: options.topmost },
     );
     this.saved = saved;
     this.avisos = avisos;
+    this.stillThere = stillThere;
     this.ports = { ...defaultNavigationPorts(store), ...sessionSide, ...options.ports };
     this.requestRoute = options.requestRoute ?? (() => routePreviewProvider.invalidate(store));
     this.confirmExit = options.confirmExit ?? (() => confirmExitDialog(store));
@@ -174,7 +180,10 @@ export class NavigationGuest implements HomeNavigation {
     return this.session.navGen === 0 ? null : this.session.navStartedAt;
   }
 
-  readonly askedReport = null;
+  /** The report the still-there card asks about; none hides the card. */
+  get askedReport(): ReportItem | null {
+    return this.stillThere.asked;
+  }
 
   /** The current route's tables, read live by the route redraw. */
   readonly routeProgress: RouteProgress = new SessionTables(() => this.session);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Drive, straight, T0, place } from '../../../../../test/nav/drive';
 import type { NavManeuver } from '../../../../data/models/nav';
-import type { RouteResult } from '../../../../data/models/route';
+import { NivelTrafico, type RouteResult } from '../../../../data/models/route';
 import type { MuestraTrafico } from '../../../../services/traffic/muestras';
 import type { GeoPoint } from '../../../../util/geo';
 import { foldTrafficFactor, NavAvisos, type NavOutlets } from './nav-avisos';
@@ -92,10 +92,10 @@ describe('the arrival-time refresh', () => {
     r.d.advance(300_000);
     r.avisos.maybeRefrescarEta(r.l.at(0), r.route);
     expect(r.measured).toHaveLength(1);
-    r.measured[0].answer.resolve({ duration: 720, distance: 3000, nivel: 'moderado' });
+    r.measured[0].answer.resolve({ duration: 720, distance: 3000, nivel: NivelTrafico.moderado });
     await settle();
     expect(r.d.s.trafficFactor).toBeCloseTo(1.1, 10);
-    expect(r.d.s.trafficLevel).toBe('moderado');
+    expect(r.d.s.trafficLevel).toBe(NivelTrafico.moderado);
     expect(r.changed()).toBe(1);
   });
 
@@ -119,7 +119,7 @@ describe('the arrival-time refresh', () => {
     r.d.advance(240_000);
     r.avisos.maybeRefrescarEta(r.l.at(0), r.route);
     r.d.newRoute({ ...r.route });
-    r.measured[0].answer.resolve({ duration: 1200, distance: 3000, nivel: 'pesado' });
+    r.measured[0].answer.resolve({ duration: 1200, distance: 3000, nivel: NivelTrafico.pesado });
     await settle();
     expect(r.d.s.trafficFactor).toBe(1);
     expect(r.changed()).toBe(0);
