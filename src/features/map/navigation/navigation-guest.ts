@@ -348,6 +348,8 @@ export class NavigationGuest implements HomeNavigation {
 
   backOnline(): void {
     this.ports.backOnline();
+    // A route that failed for lack of network is asked again now that there is one.
+    if (this.host.store.get(destinationProvider) !== null && this.host.store.get(this.preview).status === 'error') this.requestRoute();
   }
 
   onLink(place: Place): void {
