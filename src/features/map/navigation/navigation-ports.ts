@@ -3,10 +3,14 @@
  * the saved session and the resume offer, the still-there question, the
  * arrival-time refresh and the ongoing notification's text, the delivery
  * advance, the live share, the trip summary. Until each is built its port
- * does nothing; the trip close and the saved leg already go to their stores.
+ * does nothing; the trip close and its queue, the saved leg and the end of a
+ * delivery run already go to their stores, and the guest puts the saved
+ * session, the still-there question, the refresh and the notification of
+ * sesion/ in place of their defaults here.
  */
 import type { RouteResult } from '../../../data/models/route';
 import type { AppStore } from '../../../state/controller';
+import { deliveryProvider } from '../../../state/delivery';
 import { misRutasProvider } from '../../../state/mis-rutas';
 import { vehicleProvider } from '../../../state/prefs';
 import { reportStray } from '../../../util/errors';
@@ -70,7 +74,7 @@ export function defaultNavigationPorts(store: AppStore): NavigationPorts {
     maybeRefreshEta: nothing,
     updateNavNotification: nothing,
     advanceDelivery: nothing,
-    finishDelivery: nothing,
+    finishDelivery: () => deliveryProvider.notifier(store).finish(),
     stopShare: nothing,
     showTripSummary: nothing,
   };
