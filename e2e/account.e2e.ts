@@ -77,13 +77,15 @@ describe('account', () => {
     const page = await openPage();
     await page.getByRole('button', { name: 'Cuenta', exact: true }).click();
     await fault(page, '/me', 503, 1, 'DELETE');
-    await page.getByRole('button', { name: /^Eliminar cuenta/ }).click();
+    // The row of the page: the confirmation of the last try may still be closing over it.
+    await page.getByTestId('account').getByRole('button', { name: /^Eliminar cuenta/ }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Eliminar cuenta' }).click();
     await expect.poll(() => page.getByText('No se pudo eliminar la cuenta').count(), wait).toBe(1);
     expect(await stage(page)).toBe('map');
     expect(await page.getByTestId('account').count()).toBe(1);
 
-    await page.getByRole('button', { name: /^Eliminar cuenta/ }).click();
+    // The row of the page: the confirmation of the last try may still be closing over it.
+    await page.getByTestId('account').getByRole('button', { name: /^Eliminar cuenta/ }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Eliminar cuenta' }).click();
     await expect.poll(() => stage(page), wait).toBe('onboarding');
     expect(sentTo('DELETE', '/me')).toHaveLength(2);

@@ -28,6 +28,7 @@ import { START_ZOOM } from '../layers/style-guest';
 import type { HomeView } from './home-host';
 import { homeLayout, isRerouting, navBottomInset, type HomeSlot } from './home-layout';
 import { checkForUpdate } from '../../updater/start';
+import { preguntarCambioDestino } from './links/cambiar-destino';
 import { openChat } from '../../chat/ChatScreen';
 import { ReportSheet } from '../../community';
 import { RecenterPill } from './controls/buttons';
@@ -161,6 +162,7 @@ export function MapHomeScreen({ hostOptions = {} }: { hostOptions?: HomeHostOpti
     () =>
       new MapHomeScreenState(store, {
         light: !dark,
+        askLinkChange: preguntarCambioDestino,
         pointSheet: openMapPointSheet,
         ...hostOptions,
         services: { updater: { checkOnStart: (screen) => checkForUpdate(store, screen) }, ...hostOptions.services },
