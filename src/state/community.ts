@@ -304,7 +304,7 @@ export class LivePositionsController {
       url: (token) => AppConfig.wsPositions(token),
       visible: () => store.get(visibleOnMapProvider),
       fix: () => (store.get(gpsFixProvider) ? store.get(locationProvider) : null),
-      active: () => platform.appEvents.isActive(),
+      active: () => platform.appEvents.isForeground(),
       navigating: () => store.get(navigatingProvider),
       vehicle: () => store.get(vehicleProvider),
       tryRefresh: () => auth().tryRefresh(),

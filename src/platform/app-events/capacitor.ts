@@ -19,18 +19,19 @@ export class CapacitorAppEvents implements AppEvents {
     }
   });
 
-  // Foreground until the plugin says otherwise; its state follows every change.
-  private active = true;
+  /** The last state the system told of; foreground until it has told anything. */
+  private foreground: boolean | null = null;
 
-  constructor() {
-    App.getState()
-      .then((st) => (this.active = st.isActive))
-      .catch(() => undefined);
-    App.addListener('appStateChange', (st) => (this.active = st.isActive)).catch(() => undefined);
-  }
-
-  isActive(): boolean {
-    return this.active;
+  isForeground(): boolean {
+    if (this.foreground === null) {
+      this.foreground = true;
+      // Followed from the first question on: the state is asked once, then its changes are heard.
+      App.addListener('appStateChange', (s) => (this.foreground = s.isActive)).catch(() => undefined);
+      App.getState()
+        .then((s) => (this.foreground = s.isActive))
+        .catch(() => undefined);
+    }
+    return this.foreground;
   }
 
   onResume(listener: () => void): Unsubscribe {

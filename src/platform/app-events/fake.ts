@@ -10,6 +10,12 @@ export class FakeAppEvents implements AppEvents {
   leftApp = 0;
   /** Times the app asked to be closed. */
   exits = 0;
+  /** Whether the app is in the foreground; `pause()` and `resume()` set it too. */
+  foreground = true;
+
+  isForeground(): boolean {
+    return this.foreground;
+  }
 
   onResume(listener: () => void): Unsubscribe {
     return this.resumed.subscribe(listener);
@@ -17,13 +23,6 @@ export class FakeAppEvents implements AppEvents {
 
   onPause(listener: () => void): Unsubscribe {
     return this.paused.subscribe(listener);
-  }
-
-  /** In the foreground; `pause()` and `resume()` change it. */
-  active = true;
-
-  isActive(): boolean {
-    return this.active;
   }
 
   exitApp(): void {
@@ -35,12 +34,12 @@ export class FakeAppEvents implements AppEvents {
   }
 
   resume(): void {
-    this.active = true;
+    this.foreground = true;
     this.resumed.emit();
   }
 
   pause(): void {
-    this.active = false;
+    this.foreground = false;
     this.paused.emit();
   }
 

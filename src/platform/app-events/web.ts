@@ -31,7 +31,7 @@ export class WebAppEvents implements AppEvents {
     return this.onVisibility('hidden', listener);
   }
 
-  isActive(): boolean {
+  isForeground(): boolean {
     return this.win.document.visibilityState === 'visible';
   }
 
