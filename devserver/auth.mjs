@@ -1,6 +1,6 @@
 // @ts-check
 // Sign-in by e-mail code or a development Google token, bearer access tokens and refresh with rotation.
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { HttpError, objectBody } from './router.mjs';
 import { seededRandom } from './seed.mjs';
 
@@ -24,6 +24,17 @@ export function createAuthState() {
   /** @type {Map<string, string>} refresh token → user id */
   const refresh = new Map();
   let userSeq = 0;
+  // Access tokens are shaped like the real server's (a signed JWT with its expiry), so
+  // that clients can tell when one is about to expire; the key lives as long as the server.
+  const key = randomBytes(32);
+  let accessTtlMs = ACCESS_TTL_MS;
+  /** @param {unknown} part */
+  const b64 = (part) => Buffer.from(JSON.stringify(part)).toString('base64url');
+  /** @param {string} userId @param {number} expiresAt */
+  function accessToken(userId, expiresAt) {
+    const head = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ sub: userId, exp: Math.floor(expiresAt / 1000), jti: randomBytes(9).toString('base64url') })}`;
+    return `${head}.${createHmac('sha256', key).update(head).digest('base64url')}`;
+  }
 
   /** @param {string} email @returns {User} */
   function userFor(email) {
@@ -39,9 +50,10 @@ export function createAuthState() {
 
   /** @param {string} userId */
   function issue(userId) {
-    const a = randomBytes(24).toString('base64url');
+    const expiresAt = Date.now() + accessTtlMs;
+    const a = accessToken(userId, expiresAt);
     const r = randomBytes(32).toString('base64url');
-    access.set(a, { userId, expiresAt: Date.now() + ACCESS_TTL_MS });
+    access.set(a, { userId, expiresAt });
     refresh.set(r, userId);
     return { accessToken: a, refreshToken: r };
   }
@@ -56,9 +68,7 @@ export function createAuthState() {
     userOf(header) {
       const m = /^Bearer (.+)$/.exec(header ?? '');
       if (!m) return null;
-      const t = access.get(m[1]);
-      if (!t || t.expiresAt <= Date.now()) return null;
-      return users.get(t.userId) ?? null;
+      return this.userOfToken(m[1]);
     },
     /** @param {string} token */
     rotate(token) {
@@ -66,6 +76,16 @@ export function createAuthState() {
       if (!userId || !users.has(userId)) return null;
       refresh.delete(token);
       return issue(userId);
+    },
+    /** How long access tokens issued from now on last. @param {number} ms */
+    setAccessTtl(ms) {
+      accessTtlMs = ms;
+    },
+    /** The user of a bare access token, or null. @param {string} token */
+    userOfToken(token) {
+      const t = access.get(token);
+      if (!t || t.expiresAt <= Date.now()) return null;
+      return users.get(t.userId) ?? null;
     },
     /** Every access token stops working at once (tests of the refresh). */
     expireAccess() {

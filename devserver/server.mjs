@@ -6,10 +6,11 @@ import { registerAccount } from './account.mjs';
 import { registerAppUpdates } from './app-updates.mjs';
 import { createAuthState, registerAuth } from './auth.mjs';
 import { registerExtras } from './extras.mjs';
+import { LIVE_PATH, createLive } from './live.mjs';
 import { registerPlaces } from './places.mjs';
 import { registerReportHooks } from './report-hooks.mjs';
 import { registerReports } from './reports.mjs';
-import { HttpError, createRouter } from './router.mjs';
+import { HttpError, createRouter, objectBody } from './router.mjs';
 import { createTestHooks } from './testhooks.mjs';
 import { registerTrips } from './trips.mjs';
 import { registerVoice } from './voice.mjs';
@@ -39,7 +40,7 @@ function drained(res) {
 }
 
 /**
- * @param {{ port?: number, host?: string, log?: (line: string) => void, testHooks?: boolean, warmCity?: boolean }} [opts]
+ * @param {{ port?: number, host?: string, log?: (line: string) => void, testHooks?: boolean, warmCity?: boolean, bots?: boolean }} [opts]
  *   `testHooks` adds the routes under /__test/ and the `test` member; never on for `npm start`.
  *   `warmCity` builds the stand-in city right after start, so the first map does not wait for it.
  */
@@ -76,6 +77,20 @@ export async function startDevServer(opts = {}) {
   test?.register(hooks.route);
   registerVoice(route, test ? hooks.route : null);
   if (test) registerReportHooks(hooks.route, { reports, auth });
+
+  const live = createLive({ userOf: (t) => auth.userOfToken(t), log, bots: opts.bots ?? false });
+  if (test) {
+    // What the next upgrades meet, a drop of every socket, a raw frame, and the log of it all.
+    hooks.route('POST', '/__test/live', (req) => {
+      const b = objectBody(req.body);
+      if (typeof b.refuse === 'number') live.refuseNext(b.refuse);
+      if (typeof b.acceptThenClose === 'number') live.acceptThenClose(b.acceptThenClose);
+      if (b.closeAll === true) live.closeAll();
+      if (typeof b.raw === 'string') live.pushRaw(b.raw);
+      return { status: 204 };
+    });
+    hooks.route('GET', '/__test/live', () => ({ json: { events: live.events, clients: live.clients() } }));
+  }
 
   /** @param {import('node:http').ServerResponse} res @param {number} status @param {unknown} json */
   const sendJson = (res, status, json) => {
@@ -206,6 +221,12 @@ export async function startDevServer(opts = {}) {
     });
   });
 
+  server.on('upgrade', (req, socket, head) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (path === LIVE_PATH) live.upgrade(req, socket, head);
+    else socket.destroy();
+  });
+
   await new Promise((resolve) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => resolve(undefined)));
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
@@ -219,6 +240,7 @@ export async function startDevServer(opts = {}) {
     test: test?.api ?? null,
     close: () =>
       new Promise((resolve) => {
+        live.close();
         server.closeAllConnections();
         server.close(() => resolve(undefined));
       }),

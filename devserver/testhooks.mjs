@@ -70,6 +70,12 @@ export function createTestHooks({ auth }) {
       api.clearFaults();
       return { status: 204 };
     });
+    route('POST', '/__test/access-ttl', (req) => {
+      const b = objectBody(req.body);
+      if (typeof b.ms !== 'number' || !(b.ms > 0)) throw new HttpError(400, 'bad_ttl', 'Falta ms');
+      auth.setAccessTtl(b.ms);
+      return { status: 204 };
+    });
     route('POST', '/__test/expire-access', () => {
       api.expireAccessTokens();
       return { status: 204 };

@@ -62,6 +62,14 @@ export async function openBrowser(opts: OpenOptions = {}): Promise<AppSession> {
     if (LOOPBACK.test(url) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
     return route.abort();
   });
+  // Sockets pass by the request route: those to loopback go through to their server, all others are closed.
+  await context.routeWebSocket(
+    () => true,
+    (ws) => {
+      if (LOOPBACK.test(ws.url())) ws.connectToServer();
+      else void ws.close();
+    },
+  );
   const page = context.pages()[0] ?? (await context.newPage());
   mkdirSync(ARTIFACTS, { recursive: true });
   return {

@@ -6,7 +6,7 @@ import { build, preview } from 'vite';
 import { startDevServer } from '../devserver/server.mjs';
 
 const apiPort = Number(process.env.DEVSERVER_PORT ?? 8787);
-const api = await startDevServer({ port: apiPort, warmCity: true });
+const api = await startDevServer({ port: apiPort, warmCity: true, bots: true });
 console.log(`[devserver] stand-in server on ${api.url}/api/v1`);
 
 // Vite takes VITE_* settings from the environment; a given server address wins.

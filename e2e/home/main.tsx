@@ -25,6 +25,8 @@ import { writeSetting } from '../../src/state/settings';
 import { EMERGENCY_KEY } from '../../src/state/emergency';
 import { appMapbox } from '../../src/platform/map/token';
 import { WebScreen } from '../../src/platform/screen/web';
+import { MemorySecureStorage } from '../../src/platform/secure-storage/memory';
+import { WebSockets } from '../../src/platform/socket/web';
 import { CacheStorageRegionStore } from '../../src/platform/offline-region/web';
 import { offlineRegionProvider } from '../../src/state/offline-region';
 import { AsyncValue } from '../../src/state/async';
@@ -44,9 +46,13 @@ declare global {
 
 const offlineRegion = new URLSearchParams(location.search).has('offline');
 const routes = new URLSearchParams(location.search).has('routes');
+// `?riders` signs in with the tokens the test put in `window.riderTokens` and speaks to the
+// stand-in's live-positions socket for real, with "Visible en el mapa" on.
+const riders = new URLSearchParams(location.search).has('riders');
+const riderTokens = (window as unknown as { riderTokens?: { access: string; refresh: string } }).riderTokens;
 const store = createStore();
 // Avenues are not avoided when routing, so that the city offers its way round them as an alternative.
-const box = new MemoryBox({ themeMode: 'dark', mapStyle: 'mapbox/dark-v11', ...(routes ? { avoidArterials: false } : {}) });
+const box = new MemoryBox({ themeMode: 'dark', mapStyle: 'mapbox/dark-v11', ...(routes ? { avoidArterials: false } : {}), ...(riders ? { visibleOnMap: true } : {}) });
 store.set(settingsBoxProvider, box);
 const launcher = new FakeLauncher();
 const media = new FakeMediaChannel();
@@ -61,6 +67,9 @@ store.set(
     screen: new WebScreen(),
     maps: keptMaps,
     assets: new FetchAssetSource(() => location.origin + '/'),
+    ...(riders && riderTokens
+      ? { sockets: new WebSockets(), secureStorage: new MemorySecureStorage({ access_token: riderTokens.access, refresh_token: riderTokens.refresh }) }
+      : {}),
     network: new WebNetworkMonitor(),
     launcher,
     mediaChannel: media,

@@ -23,6 +23,7 @@ import { createSecureStorage } from './secure-storage';
 import { createShareService } from './share';
 import { createPhotoPicker } from './camera';
 import { createLauncher } from './launcher';
+import { WebSockets } from './socket';
 import { createIncomingLinks } from './incoming-links';
 import { createSpeechEngine } from './speech';
 import { createSpeechRecognizer } from './speech-recognition';
@@ -55,6 +56,7 @@ export function createPlatform(): Platform {
     share: () => createShareService(platform.clipboard),
     photos: createPhotoPicker,
     launcher: createLauncher,
+    sockets: () => new WebSockets(),
     incomingLinks: createIncomingLinks,
     systemChannel: () => RodaviaSystem,
     carChannel: () => RodaviaCar,

@@ -29,6 +29,7 @@ import type { PushTokenSource } from './push/types';
 import type { ScreenFacility } from './screen/types';
 import type { SecureStorage } from './secure-storage/types';
 import type { ShareService } from './share/types';
+import type { SocketFacility } from './socket/types';
 import type { SpeechEngine } from './speech/types';
 import type { SpeechRecognizer } from './speech-recognition/recognizer';
 import type { UpdaterPlatform } from './updater/types';
@@ -71,6 +72,7 @@ export interface Platform {
   readonly photos: PhotoPicker;
   /** Opens web pages, `tel:` and other apps' addresses outside the app. */
   readonly launcher: Launcher;
+  readonly sockets: SocketFacility;
   /** Location links handed over by other apps: the one that opened the app, and later ones. */
   readonly incomingLinks: IncomingLinks;
   /** The app's native channels: screen wake and the navigation notification, in-car display, external display, media. */

@@ -11,6 +11,7 @@ import { FakeClock } from '../platform/clock/fake';
 import { fakePlatform } from '../platform/fake-platform';
 import type { ConnectionType } from '../platform/network';
 import { FakeNetworkMonitor } from '../platform/network/fake';
+import { FakeSockets } from '../platform/socket/fake';
 import { MemorySecureStorage } from '../platform/secure-storage';
 import { deferred, type Deferred } from '../util/deferred';
 import { desplazar, type GeoPoint } from '../util/geo';
@@ -462,12 +463,29 @@ describe('ReportsController.remove', () => {
 });
 
 describe('livePositionsProvider', () => {
-  it('starts empty and starts afresh with every session', () => {
-    const { store } = storeWith();
-    store.set(platformProvider, fakePlatform());
-    const before = store.get(livePositionsProvider);
-    expect(before).toEqual([]);
-    store.set(sesionProvider, (n) => n + 1);
-    expect(store.get(livePositionsProvider)).not.toBe(before);
+  it('connects once per store, fills the list from the socket and starts afresh at sign-out', async () => {
+    const sockets = new FakeSockets();
+    sockets.fallback = 'accept';
+    const { store } = storeWith({ aperturas: 1, 'cuenta.id': 'u-A', visibleOnMap: true });
+    store.set(platformProvider, fakePlatform({ sockets, clock: new FakeClock(NOW), secureStorage: new MemorySecureStorage({ access_token: 'tA', refresh_token: 'rA' }) }));
+    await authControllerProvider.future(store);
+    store.sub(livePositionsProvider, () => {});
+    expect(store.get(livePositionsProvider)).toEqual([]);
+    await settle();
+    store.get(livePositionsProvider);
+    await settle();
+    expect(sockets.opened).toHaveLength(1);
+    expect(sockets.last!.url).toBe('ws://localhost:8787/api/v1/ws/positions?token=tA');
+    // Visible, but no fix yet: nothing goes out.
+    expect(sockets.last!.sent).toEqual([]);
+    sockets.last!.push(JSON.stringify({ pid: 'p1', lat: 4.6, lon: -74.1, name: 'Ana', level: 3 }));
+    expect(store.get(livePositionsProvider)).toMatchObject([{ pid: 'p1', name: 'Ana', level: 3, vehicleType: 'car' }]);
+
+    const socket = sockets.last!;
+    await authControllerProvider.notifier(store).logout();
+    expect(socket.closedByApp).toBe(true);
+    expect(store.get(livePositionsProvider)).toEqual([]);
+    await settle();
+    expect(sockets.opened).toHaveLength(1);
   });
 });

@@ -3,21 +3,27 @@
  * live positions. The live-positions socket comes with its own module and
  * fills the same provider.
  */
+import { atom } from 'jotai';
+import { AppConfig } from '../config';
 import { isNetworkFailure, HttpFailure } from '../data/http/failure';
 import type { LivePosition } from '../data/models/live';
 import { SinUbicacion } from '../data/models/nav';
 import type { ReportItem } from '../data/models/reports';
 import type { ReportsRepository } from '../data/repositories/reports';
+import { LivePositionsEngine } from '../features/community/live/live-engine';
 import { REPORTS_QUEUE_KEY, ReportQueue } from '../features/community/reports/report-queue';
 import type { GeoPoint } from '../util/geo';
 import { reportStray } from '../util/errors';
 import { asyncNotifierProvider, AsyncValue, type AsyncHandle } from './async';
 import { authControllerProvider, sesionProvider } from './auth';
-import { gpsFixProvider } from './cells';
+import { gpsFixProvider, navigatingProvider } from './cells';
 import { isOnlineProvider } from './connectivity';
 import { coarseLocationProvider, locationProvider } from './location';
-import { notifierProvider, type NotifierHandle } from './notifier';
+import { stateProvider } from './notifier';
+import { storeBound } from './store-bound';
+import type { AppStore } from './controller';
 import { platformProvider } from './platform';
+import { vehicleProvider, visibleOnMapProvider } from './prefs';
 import type { QueuedWorkKey } from './queued-work';
 import { reportsRepoProvider } from './repositories';
 import { settingsBoxProvider } from './settings';
@@ -281,23 +287,58 @@ export const reportsControllerProvider = asyncNotifierProvider<ReportItem[], Rep
 );
 
 /**
- * Other users' live positions. Each sign-in and sign-out starts the list
- * afresh; the socket that fills it is the live-positions feature's.
+ * Other users' live positions, kept by one connection per store: made when the
+ * list is first read, it lives as long as the store and starts afresh (a new
+ * generation, list emptied) at every sign-in and sign-out.
  */
 export class LivePositionsController {
-  constructor(private readonly handle: NotifierHandle<readonly LivePosition[]>) {}
+  readonly engine: LivePositionsEngine;
+
+  constructor(store: AppStore) {
+    const platform = store.get(platformProvider);
+    const auth = () => authControllerProvider.notifier(store);
+    this.engine = new LivePositionsEngine({
+      clock: platform.clock,
+      sockets: platform.sockets,
+      token: () => auth().currentToken(),
+      url: (token) => AppConfig.wsPositions(token),
+      visible: () => store.get(visibleOnMapProvider),
+      fix: () => (store.get(gpsFixProvider) ? store.get(locationProvider) : null),
+      active: () => platform.appEvents.isForeground(),
+      navigating: () => store.get(navigatingProvider),
+      vehicle: () => store.get(vehicleProvider),
+      tryRefresh: () => auth().tryRefresh(),
+      publish: (list) => store.set(liveList, list),
+      log: (line) => console.warn(line),
+    });
+    store.sub(sesionProvider, () => this.engine.restart());
+    // The stored session may still be loading when the list is first read.
+    store.sub(authControllerProvider, () => this.engine.tokenChanged());
+    this.engine.restart();
+  }
 
   /** The positions known now. */
   get positions(): readonly LivePosition[] {
-    return this.handle.get();
+    return this.engine.positions;
   }
 }
 
-export const livePositionsProvider = notifierProvider<readonly LivePosition[], LivePositionsController>(
-  (get) => {
-    get(sesionProvider);
-    return [];
-  },
-  (handle) => new LivePositionsController(handle),
-  'livePositionsProvider',
-);
+const liveList = stateProvider<readonly LivePosition[]>([], 'liveList');
+const liveOfStore = storeBound((store) => {
+  let made: LivePositionsController | null = null;
+  return () => {
+    try {
+      made ??= new LivePositionsController(store);
+    } catch (e) {
+      reportStray(e);
+    }
+  };
+}, 'liveOfStore');
+
+/** Other users seen during the last 30 s, in the order they were first seen; reading it starts the connection. */
+export const livePositionsProvider = atom<readonly LivePosition[]>((get) => {
+  // The connection starts after the read, which must not write.
+  queueMicrotask(get(liveOfStore));
+  return get(liveList);
+});
+livePositionsProvider.debugLabel = 'livePositionsProvider';

@@ -73,6 +73,11 @@ class FakeAnnotations<A> implements AnnotationManager<A> {
     this.items.length = 0;
   }
 
+  async setAll(items: ReadonlyArray<{ readonly id: string; readonly annotation: A }>): Promise<void> {
+    await this.surface.write('setAnnotations', this.layerId);
+    this.items.splice(0, this.items.length, ...items.map(({ id, annotation }) => ({ id, annotation })));
+  }
+
   onTap(fn: (id: string) => void): Cancel {
     const own = (id: string) => fn(id);
     this.taps.add(own);

@@ -100,6 +100,17 @@ class GlAnnotations<A extends { lat: number; lon: number }> implements Annotatio
     return Promise.resolve();
   }
 
+  setAll(items: ReadonlyArray<{ readonly id: string; readonly annotation: A }>): Promise<void> {
+    this.write(
+      items.map(({ id, annotation: a }) => ({
+        type: 'Feature' as const,
+        properties: { ...this.properties(a), id },
+        geometry: { type: 'Point' as const, coordinates: [a.lon, a.lat] },
+      })),
+    );
+    return Promise.resolve();
+  }
+
   onTap(fn: (id: string) => void): Cancel {
     const own = (id: string) => fn(id);
     this.taps.add(own);

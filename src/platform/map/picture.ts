@@ -40,6 +40,17 @@ export type PictureOp =
       readonly color: string;
       readonly cx: number;
       readonly cy: number;
+    }
+  | {
+      /** Text in a font of the page (its CSS family list and weight), its laid-out box centred on (cx, cy). */
+      readonly op: 'text';
+      readonly text: string;
+      readonly size: number;
+      readonly weight: number;
+      readonly family: string;
+      readonly color: string;
+      readonly cx: number;
+      readonly cy: number;
     };
 
 export interface Picture {
@@ -58,6 +69,16 @@ export function bitmapSize(picture: Pick<Picture, 'width' | 'height'>, ratio: nu
     width: Math.max(1, Math.ceil(picture.width * ratio)),
     height: Math.max(1, Math.ceil(picture.height * ratio)),
   };
+}
+
+/** The CSS fonts the picture draws with ("900 44px 'Onest'"), to wait for before drawing. */
+export function pictureFonts(picture: Picture): string[] {
+  const fonts = new Set<string>();
+  for (const op of picture.ops) {
+    if (op.op === 'glyph') fonts.add(`${op.size}px ${ICON_FONT_FAMILY}`);
+    if (op.op === 'text') fonts.add(`${op.weight} ${op.size}px ${op.family}`);
+  }
+  return [...fonts];
 }
 
 /** The font sizes of the picture's glyphs, to wait for the icon font before drawing. */

@@ -1,4 +1,4 @@
-import { bitmapSize, glyphSizes, ICON_FONT_FAMILY, type Picture, type Shape } from './picture';
+import { bitmapSize, ICON_FONT_FAMILY, pictureFonts, type Picture, type Shape } from './picture';
 
 function trace(ctx: CanvasRenderingContext2D, shapes: readonly Shape[], dy: number): void {
   ctx.beginPath();
@@ -41,21 +41,29 @@ export function drawPicture(ctx: CanvasRenderingContext2D, picture: Picture): vo
         ctx.direction = 'ltr';
         ctx.fillText(op.text, op.cx, op.cy);
         break;
+      case 'text':
+        ctx.fillStyle = op.color;
+        ctx.font = `${op.weight} ${op.size}px ${op.family}`;
+        ctx.textAlign = 'center';
+        ctx.textBaseline = 'middle';
+        ctx.direction = 'ltr';
+        ctx.fillText(op.text, op.cx, op.cy);
+        break;
     }
     ctx.restore();
   }
 }
 
 /**
- * Waits for the icon font at the picture's glyph sizes. Drawn before the face
+ * Waits for the fonts the picture draws with (the icon font at its glyph sizes, text faces). Drawn before the face
  * has loaded, a ligature such as "flag" comes out as four letters of the
  * fallback font; a face that cannot load still lets the picture be drawn.
  */
 export async function iconFontReady(picture: Picture): Promise<void> {
-  const sizes = glyphSizes(picture);
-  if (sizes.length === 0 || typeof document === 'undefined' || !document.fonts) return;
+  const fonts = pictureFonts(picture);
+  if (fonts.length === 0 || typeof document === 'undefined' || !document.fonts) return;
   try {
-    await Promise.all(sizes.map((s) => document.fonts.load(`${s}px ${ICON_FONT_FAMILY}`)));
+    await Promise.all(fonts.map((f) => document.fonts.load(f)));
   } catch {
     // Drawn with whatever font there is.
   }

@@ -103,6 +103,8 @@ export interface AnnotationManager<A> {
   /** Adds the annotations in one batch; their ids, in order. */
   create(list: readonly A[]): Promise<string[]>;
   deleteAll(): Promise<void>;
+  /** Replaces every annotation with these, under the caller's own ids, in one write. */
+  setAll(items: ReadonlyArray<{ readonly id: string; readonly annotation: A }>): Promise<void>;
   /** A tap on an annotation gives its id. */
   onTap(fn: (id: string) => void): Cancel;
   /** Takes the source and the layer off the map (what the style still holds of them). */

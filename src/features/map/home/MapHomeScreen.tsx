@@ -35,6 +35,7 @@ import { RecenterPill } from './controls/buttons';
 import { BannerColumn, HomeButtons, NavControls, TopButtons } from './controls/HomeControls';
 import { MapHomeScreenState, type HomeHostOptions } from './map-home-screen-state';
 import { openMapPointSheet } from './preview/MapPointSheet';
+import { openRiderCard } from './riders/RiderInfoCard';
 import { PreviewCard } from './preview/PreviewCard';
 import './MapHomeScreen.css';
 
@@ -164,6 +165,7 @@ export function MapHomeScreen({ hostOptions = {} }: { hostOptions?: HomeHostOpti
         light: !dark,
         askLinkChange: preguntarCambioDestino,
         pointSheet: openMapPointSheet,
+        riderCard: (_, rider) => openRiderCard(store, rider),
         ...hostOptions,
         services: { updater: { checkOnStart: (screen) => checkForUpdate(store, screen) }, ...hostOptions.services },
         entries: {

@@ -6,6 +6,7 @@
  * order and get the narrow `HomeHost` port. No React, DOM or map library.
  */
 import type { Atom } from 'jotai';
+import type { LivePosition } from '../../../data/models/live';
 import type { Place } from '../../../data/models/place';
 import type { RouteResult } from '../../../data/models/route';
 import type { MapSurface } from '../../../platform/map/surface';
@@ -43,6 +44,7 @@ import { DataLayersGuest } from '../layers/data-layers-guest';
 import { shownStyle, styleUri } from '../layers/map-styles';
 import { RouteLayersGuest } from '../layers/route-layers-guest';
 import { StyleGuest } from '../layers/style-guest';
+import { RidersGuest } from './riders/riders-guest';
 import type { HomeHost, HomeView, RouteProgress, StyleRiders } from './home-host';
 import { NavigationGuest } from '../navigation/navigation-guest';
 import { cierresDeViaje } from '../navigation/sesion/cierres';
@@ -90,6 +92,8 @@ export interface HomeHostOptions {
   readonly askLinkChange?: (place: Place) => Promise<boolean>;
   /** Opens the map point sheet for a long-pressed point (the view hands in the kit's sheet). */
   readonly pointSheet?: (host: MapHomeScreenState, point: GeoPoint) => void;
+  /** Opens the card of a tapped rider (the view hands in the kit's sheet). */
+  readonly riderCard?: (host: MapHomeScreenState, rider: LivePosition) => void;
   /** The ways into other areas' screens and actions (report, chat, live share, stops, offline region). */
   readonly entries?: Partial<HomeEntries>;
 }
@@ -129,7 +133,7 @@ export class MapHomeScreenState implements HomeHost {
   readonly sheetExtent = new ViewState(SHEET_EXTENT);
   drawerOpen = false;
   readonly routePreviewAtom: Atom<AsyncValue<RouteResult | null>>;
-  readonly riders: StyleRiders | null = null;
+  readonly riders: StyleRiders;
   // The guests, in the order they are made.
   readonly camera: CameraGuest;
   readonly routes: RouteLayersGuest;
@@ -181,6 +185,8 @@ export class MapHomeScreenState implements HomeHost {
     this.routes = new RouteLayersGuest(this);
     this.data = new DataLayersGuest(this);
     this.style = new StyleGuest(this, this.routes, this.data);
+    const riderCard = options.riderCard;
+    this.riders = new RidersGuest(this, (rider) => riderCard?.(this, rider));
     const updater = this.services.updater;
     const preview = this.routePreviewAtom;
     this.navigation = (options.navigation ?? ((h) => new NavigationGuest(h, { preview, updater })))(this);
@@ -549,7 +555,7 @@ export class MapHomeScreenState implements HomeHost {
     s.listen(rainStationsProvider, (v) => void data.syncRainHeatmap(AsyncValue.valueOrNull(v) ?? []));
     s.listen(rainRadarProvider, (v) => data.syncRadar(AsyncValue.valueOrNull(v)));
     s.listen(showRainProvider, () => data.applyRainVisibility());
-    s.listen(livePositionsProvider, () => void this.riders?.sync());
+    s.listen(livePositionsProvider, () => void this.riders.sync());
   }
 
   private onDenied(denied: boolean): void {
