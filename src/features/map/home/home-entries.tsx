@@ -1,0 +1,50 @@
+/**
+ * The home screen's ways into screens and views that other areas build: the
+ * menu drawer's entries and the home sheet's hosted views. Each one that is
+ * not built yet is null here: its drawer entry shows but opens nothing, its
+ * view takes no room. Wiring one in is one line in this table.
+ */
+import type { ComponentType } from 'react';
+import type { ReportItem, ReportMeta } from '../../../data/models/reports';
+import { IconTile } from '../../../widgets';
+
+export interface HomeEntries {
+  /** "Mis lugares": the saved places screen. */
+  openPlaces: (() => unknown) | null;
+  /** "Logros": the profile screen with the achievements. */
+  openProfile: (() => unknown) | null;
+  /** "Recompensas": the rewards screen. */
+  openRewards: (() => unknown) | null;
+  /** The drawer's header for a signed-in user: the account screen. */
+  openAccount: (() => unknown) | null;
+  /** "Comunidad": the community screen. */
+  openCommunity: (() => unknown) | null;
+  /** "Mis rutas": the saved routes screen. */
+  openMisRutas: (() => unknown) | null;
+  /** "Modo repartidor": the delivery planner. */
+  openDelivery: (() => unknown) | null;
+  /** The nearby places by category, in the home sheet. */
+  NearbySection: ComponentType | null;
+  /** The report groups under the summary, once it is opened. */
+  GruposReportes: ComponentType<{ reports: readonly ReportItem[] }> | null;
+  /** The mark of a report type in the summary. */
+  ReportBadge: ComponentType<{ meta: ReportMeta; size: number }>;
+}
+
+/** Until the community's own badge lands: the type's icon on a tile of its colour. */
+function ReportBadgeStandIn({ meta, size }: { meta: ReportMeta; size: number }) {
+  return <IconTile icon={meta.icon} color={meta.color} size={size} />;
+}
+
+export const homeEntries: HomeEntries = {
+  openPlaces: null,
+  openProfile: null,
+  openRewards: null,
+  openAccount: null,
+  openCommunity: null,
+  openMisRutas: null,
+  openDelivery: null,
+  NearbySection: null,
+  GruposReportes: null,
+  ReportBadge: ReportBadgeStandIn,
+};
