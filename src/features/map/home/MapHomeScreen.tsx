@@ -1,5 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { selectAtom } from 'jotai/utils';
+import { AnimatePresence } from 'motion/react';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { Place } from '../../../data/models/place';
 import type { RainNow, PicoPlaca } from '../../../data/models/weather';
@@ -29,6 +30,8 @@ import type { HomeView } from './home-host';
 import { homeLayout, isRerouting, navBottomInset, type HomeSlot } from './home-layout';
 import { checkForUpdate } from '../../updater/start';
 import { MapHomeScreenState, type HomeHostOptions } from './map-home-screen-state';
+import { MenuDrawer } from './drawer/MenuDrawer';
+import { ReportsSheet } from './sheet/ReportsSheet';
 import './MapHomeScreen.css';
 
 /** Whether a delivery run is active, alone: other changes of the run do not lay the screen out again. */
@@ -63,8 +66,10 @@ interface NavSlotContext extends HomeSlotContext {
  * the navigation views and the picture-in-picture view take their slot here
  * as they are built; until then a slot holds nothing.
  */
-function slotContent(slot: HomeSlot, _ctx: HomeSlotContext | NavSlotContext): ReactNode {
+function slotContent(slot: HomeSlot, ctx: HomeSlotContext | NavSlotContext): ReactNode {
   switch (slot) {
+    case 'homeSheet':
+      return <HomeSheetSlot ctx={ctx} />;
     case 'map':
     case 'pip':
     case 'topButtons':
@@ -76,11 +81,26 @@ function slotContent(slot: HomeSlot, _ctx: HomeSlotContext | NavSlotContext): Re
     case 'homeButtons':
     case 'deliveryControl':
     case 'tripBar':
-    case 'homeSheet':
     case 'previewCard':
       return null;
   }
 }
+
+/** The home sheet with the reports as the build reads them: a list kept while it reloads, the error only without one. */
+function HomeSheetSlot({ ctx }: { ctx: HomeSlotContext }) {
+  const r = ctx.reports;
+  return (
+    <ReportsSheet
+      extent={ctx.host.sheetExtent}
+      screenHeight={ctx.view.screen.height}
+      reports={AsyncValue.valueOrNull(r) ?? NO_REPORTS}
+      loading={r.status === 'loading'}
+      failed={r.status === 'error'}
+    />
+  );
+}
+
+const NO_REPORTS: readonly ReportItem[] = [];
 
 /** Where a slot sits, as the layout of each state places it. */
 function slotStyle(slot: HomeSlot, view: HomeView, bottomInset: number): { className: string; style?: CSSProperties } {
@@ -224,6 +244,7 @@ export function MapHomeScreen({ hostOptions = {} }: { hostOptions?: HomeHostOpti
         if (NAV_SLOTS.has(slot)) return slot === navSlots[0] ? <NavigatingSlots key="nav" slots={navSlots} ctx={ctx} /> : null;
         return <Slot key={slot} slot={slot} ctx={ctx} bottomInset={bottomInset} />;
       })}
+      <AnimatePresence>{view.drawerOpen && <MenuDrawer key="drawer" host={host} />}</AnimatePresence>
     </div>
   );
 }

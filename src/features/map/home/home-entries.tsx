@@ -6,7 +6,7 @@
  */
 import type { ComponentType } from 'react';
 import type { ReportItem, ReportMeta } from '../../../data/models/reports';
-import { IconTile } from '../../../widgets';
+import { IconTile, type IconName } from '../../../widgets';
 
 export interface HomeEntries {
   /** "Mis lugares": the saved places screen. */
@@ -33,7 +33,7 @@ export interface HomeEntries {
 
 /** Until the community's own badge lands: the type's icon on a tile of its colour. */
 function ReportBadgeStandIn({ meta, size }: { meta: ReportMeta; size: number }) {
-  return <IconTile icon={meta.icon} color={meta.color} size={size} />;
+  return <IconTile icon={meta.icon as IconName} color={meta.color} size={size} />;
 }
 
 export const homeEntries: HomeEntries = {

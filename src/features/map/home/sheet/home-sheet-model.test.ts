@@ -69,7 +69,7 @@ describe('chipsAtajos', () => {
     expect(chips.map((c) => c.label)).toEqual(['Casa · Configurar', 'Trabajo', 'casa', 'Guardar lugar']);
     expect(chips[0].tap).toEqual({ kind: 'save', label: 'Casa', hint: '¿Dónde queda tu casa?' });
     expect(chips[1].tap).toMatchObject({ kind: 'go', place: { label: 'Trabajo' } });
-    expect(chips[2]).toMatchObject({ icon: 'place', color: 0xff7c3aed, longPress: null });
+    expect(chips[2]).toMatchObject({ icon: 'location_on', color: 0xff7c3aed, longPress: null });
   });
 
   it('without saved places both fixed chips ask to configure; a long press always sets them again', () => {

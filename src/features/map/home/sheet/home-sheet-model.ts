@@ -98,7 +98,7 @@ export function chipsAtajos(saved: readonly SavedPlace[]): ShortcutChip[] {
   });
   saved.forEach((p, i) => {
     if (FIXED_SHORTCUTS.some((s) => s.label === p.label)) return;
-    chips.push({ key: `saved:${i}`, label: p.label, icon: 'place', color: OTHER_PLACE_COLOR, tap: { kind: 'go', place: p }, longPress: null });
+    chips.push({ key: `saved:${i}`, label: p.label, icon: 'location_on', color: OTHER_PLACE_COLOR, tap: { kind: 'go', place: p }, longPress: null });
   });
   chips.push({ key: 'save', label: SAVE_PLACE_LABEL, icon: 'add', color: null, tap: { kind: 'save' }, longPress: null });
   return chips;
