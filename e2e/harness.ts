@@ -104,3 +104,11 @@ export async function mapIdle(page: Page): Promise<void> {
       }),
   );
 }
+
+/** Collects what goes wrong on a page: uncaught errors and the app's own report of them. */
+export function watchProblems(page: Page, problems: string[]): void {
+  page.on('pageerror', (e) => problems.push(e.message));
+  page.on('console', (m) => {
+    if (m.text().startsWith('Uncaught zone error: ')) problems.push(m.text());
+  });
+}

@@ -1,13 +1,14 @@
 // A test page: the real home screen on mapbox-gl over the stand-in vendor, with the
 // browser's own geolocation, orientation events, window and back, and fakes for the rest.
-// It checks for no update and routes nowhere: both have their own pages, and the stand-in's
-// request log, which their tests read, is shared by every page.
+// It opens full pages over the home screen. It checks for no update and routes nowhere: both
+// have their own pages, and the stand-in's request log, which their tests read, is shared by every page.
 // The browser tests query the map as `window.testMap` and drive the page through `window.homeTest`.
 import { atom, createStore, Provider, useAtomValue } from 'jotai';
 import type { RouteResult } from '../../src/data/models/route';
-import type { HomeHostOptions } from '../../src/features/map/home/map-home-screen-state';
+import type { HomeHostOptions, MapHomeScreenState } from '../../src/features/map/home/map-home-screen-state';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from '../../src/config';
+import { gateStage } from '../../src/features/auth/gateStage';
 import { openLayersSheet } from '../../src/features/map/layers/LayersSheet';
 import { MapHomeScreen } from '../../src/features/map/home/MapHomeScreen';
 import { WebAppEvents } from '../../src/platform/app-events/web';
@@ -18,11 +19,11 @@ import { WebCompassService, WebLocationService } from '../../src/platform/locati
 import { appMapbox } from '../../src/platform/map/token';
 import { WebScreen } from '../../src/platform/screen/web';
 import { AsyncValue } from '../../src/state/async';
-import { platformProvider, settingsBoxProvider, themeModeProvider } from '../../src/state/providers';
+import { authControllerProvider, guestModeProvider, onboardingDoneProvider, platformProvider, settingsBoxProvider, themeModeProvider } from '../../src/state/providers';
 import { destinationProvider } from '../../src/state/trip-intent';
 import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import type { GeoPoint } from '../../src/util/geo';
-import { KitHosts } from '../../src/widgets';
+import { KitHosts, PageStack } from '../../src/widgets';
 import { MemoryBox } from '../../test/fakes/memory-box';
 import { keptMaps } from '../kept-map';
 
@@ -33,7 +34,16 @@ declare global {
 }
 
 const store = createStore();
-store.set(settingsBoxProvider, new MemoryBox({ themeMode: 'dark', mapStyle: 'mapbox/dark-v11' }));
+store.set(settingsBoxProvider, new MemoryBox({
+    themeMode: 'dark',
+    mapStyle: 'mapbox/dark-v11',
+    // One recent place far enough from the start to be listed, and a saved work place for its chip.
+    recents: [{ name: 'Calle 72 #10a34, Chapinero, Bogotá', lat: 4.650681, lon: -74.057926 }],
+    places: [{ label: 'Trabajo', name: 'Carrera 7 #32-16, Bogotá', lat: 4.6206, lon: -74.0694 }],
+    // A guest who went past the sign-in: the drawer's header leads back to it.
+    onboardingDone: true,
+    guestMode: true,
+  }));
 store.set(
   platformProvider,
   fakePlatform({
@@ -53,7 +63,13 @@ const hostOptions: HomeHostOptions = {
   routePreview: atom(AsyncValue.data<RouteResult | null>(null)),
 };
 
+let host: MapHomeScreenState | null = null;
+
 const driver = {
+  openDrawer: () => host?.openDrawer(),
+  drawerOpen: () => host?.drawerOpen ?? false,
+  sheetExtent: () => host?.sheetExtent.getSnapshot() ?? null,
+  gateStage: () => gateStage(store.get(authControllerProvider), store.get(onboardingDoneProvider), store.get(guestModeProvider)).stage,
   setDestination: (p: GeoPoint | null) => void (destinationProvider.notifier(store).state = p && { name: 'Destino', ...p }),
   destination: () => store.get(destinationProvider),
   openLayers: () => void openLayersSheet(),
@@ -65,7 +81,9 @@ function Themed() {
   return (
     <ThemeRoot mode={mode}>
       <div style={{ position: 'fixed', inset: 0 }}>
-        <MapHomeScreen hostOptions={hostOptions} />
+        <PageStack>
+          <MapHomeScreen hostOptions={hostOptions} onHost={(h) => (host = h)} />
+        </PageStack>
       </div>
       <KitHosts />
     </ThemeRoot>

@@ -160,9 +160,10 @@ const NAV_SLOTS: ReadonlySet<HomeSlot> = new Set(['headsUp', 'navControls', 'rec
 /**
  * The app's one home screen: the full-screen map with everything over it. The
  * host is made once; camera frames and layer syncing reach the map through it
- * and never pass through here. A test page may hand the host its own options.
+ * and never pass through here. A test page may hand the host its own options
+ * and take the host made (`onHost`) to drive it.
  */
-export function MapHomeScreen({ hostOptions = {} }: { hostOptions?: HomeHostOptions }) {
+export function MapHomeScreen({ hostOptions = {}, onHost }: { hostOptions?: HomeHostOptions; onHost?: (host: MapHomeScreenState) => void }) {
   const store = useStore();
   const dark = useIsDark();
   const [host] = useState(
@@ -177,6 +178,7 @@ export function MapHomeScreen({ hostOptions = {} }: { hostOptions?: HomeHostOpti
 
   useEffect(() => {
     host.start();
+    onHost?.(host);
     const cancel = afterPaint(() => host.firstFrame());
     // A finger may lift outside the map (over a button, off the window): the gesture still ends.
     const up = (e: PointerEvent) => host.camera.pointerUp(e.pointerId);
@@ -188,7 +190,7 @@ export function MapHomeScreen({ hostOptions = {} }: { hostOptions?: HomeHostOpti
       window.removeEventListener('pointercancel', up);
       host.dispose();
     };
-  }, [host]);
+  }, [host]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => host.setLight(!dark), [host, dark]);
 
   const view = useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);

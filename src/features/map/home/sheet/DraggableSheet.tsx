@@ -56,12 +56,7 @@ export function DraggableSheet({ extent, screenHeight, label, children }: Dragga
   useLayoutEffect(() => apply(pos.current), [screenHeight]);
   useEffect(() => afterPaint(() => extent.set(pos.current.extent)), [extent]);
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    drag.current = { id: e.pointerId, startX: e.clientX, startY: e.clientY, lastY: e.clientY, active: false };
-  };
-
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+  const onPointerMove = (e: globalThis.PointerEvent) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     if (!d.active) {
@@ -70,10 +65,11 @@ export function DraggableSheet({ extent, screenHeight, label, children }: Dragga
       if (Math.max(dx, dy) <= DRAG_SLOP) return;
       // Sideways is the chip row's own scroll.
       if (dx > dy) {
-        drag.current = null;
+        endDrag();
         return;
       }
       d.active = true;
+      // From here the pointer's click lands on the sheet itself, so no tap runs at the end of a drag.
       sheet.current?.setPointerCapture(e.pointerId);
     }
     const l = list.current;
@@ -82,11 +78,29 @@ export function DraggableSheet({ extent, screenHeight, label, children }: Dragga
     d.lastY = e.clientY;
   };
 
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+  const onPointerEnd = (e: globalThis.PointerEvent) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
     if (d.active && sheet.current?.hasPointerCapture(e.pointerId)) sheet.current.releasePointerCapture(e.pointerId);
+    endDrag();
+  };
+
+  // The window follows the pointer until it lifts: a quick move leaves the sheet before it counts as a drag.
+  const endDrag = () => {
+    drag.current = null;
+    window.removeEventListener('pointermove', onPointerMove);
+    window.removeEventListener('pointerup', onPointerEnd);
+    window.removeEventListener('pointercancel', onPointerEnd);
+  };
+  useEffect(() => endDrag, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    endDrag();
+    drag.current = { id: e.pointerId, startX: e.clientX, startY: e.clientY, lastY: e.clientY, active: false };
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', onPointerEnd);
+    window.addEventListener('pointercancel', onPointerEnd);
   };
 
   return (
@@ -97,9 +111,6 @@ export function DraggableSheet({ extent, screenHeight, label, children }: Dragga
       aria-label={label}
       style={{ height: MAX_EXTENT * screenHeight, transform: `translateY(${sheetOffset(pos.current.extent, screenHeight)}px)` }}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
       onClickCapture={(e) => {
         // A click that ends a drag is no tap (the captured pointer's click lands on the sheet itself).
         if (e.target === sheet.current) e.stopPropagation();

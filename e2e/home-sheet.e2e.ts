@@ -1,0 +1,152 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { ARTIFACTS, openBrowser, settle, watchProblems, type AppSession } from './harness';
+
+// The home sheet and the menu drawer on the real home screen of the home test page.
+const START = { lat: 4.6535, lon: -74.0625 };
+const wait = { timeout: 20_000, interval: 100 };
+// Short enough that the list is taller than the open sheet, so the wheel has something to scroll.
+const H = 640;
+
+let s: AppSession;
+const problems: string[] = [];
+
+beforeAll(async () => {
+  s = await openBrowser({ permissions: ['geolocation'], geolocation: { latitude: START.lat, longitude: START.lon, accuracy: 10 } });
+  watchProblems(s.page, problems);
+});
+afterAll(async () => {
+  await s?.close();
+});
+beforeEach(() => {
+  problems.length = 0;
+});
+
+async function fresh(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 412, height: H });
+  await page.goto(`${s.appUrl}/e2e/home/index.html`);
+  await page.getByRole('region', { name: 'Inicio' }).waitFor();
+  await expect.poll(() => page.evaluate(() => window.homeTest.sheetExtent()), wait).toBe(0.3);
+  await settle(page);
+}
+
+const extent = (page: Page) => page.evaluate(() => window.homeTest.sheetExtent() ?? -1);
+const slots = (page: Page) => page.evaluate(() => [...document.querySelectorAll('[data-slot]')].map((e) => e.getAttribute('data-slot')));
+const sheetTop = (page: Page) => page.getByRole('region', { name: 'Inicio' }).evaluate((el) => el.getBoundingClientRect().top);
+const listScroll = (page: Page) => page.locator('.draggable-sheet__list').evaluate((el) => el.scrollTop);
+
+/** Drags with the mouse from a point to a height, in small steps. */
+async function dragTo(page: Page, from: { x: number; y: number }, toY: number): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x, toY, { steps: 20 });
+  await page.mouse.up();
+}
+
+describe('the home sheet', () => {
+  test('the handle drags the sheet to the top without snapping, the wheel then scrolls the list, and a drag down brings it back', async () => {
+    const page = s.page;
+    await fresh(page);
+    expect(await sheetTop(page)).toBeCloseTo(H * 0.7, 0);
+
+    const handle = (await page.locator('.home-sheet__handle-area').boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    const y = handle.y + handle.height / 2;
+    // Half way up it stays where the mouse left it.
+    await dragTo(page, { x, y }, y - 0.25 * H);
+    expect(await extent(page)).toBeCloseTo(0.55, 2);
+    expect(await sheetTop(page)).toBeCloseTo(H * 0.45, 0);
+
+    await dragTo(page, { x, y: y - 0.25 * H }, 0);
+    expect(await extent(page)).toBe(0.88);
+    expect(await sheetTop(page)).toBeCloseTo(H * 0.12, 0);
+    await page.screenshot({ path: `${ARTIFACTS}/home-sheet-open.png` });
+
+    await page.mouse.move(206, 600);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => listScroll(page), wait).toBeGreaterThan(0);
+    expect(await extent(page)).toBe(0.88);
+
+    // Down: the list goes back to its top first, then the sheet lowers to its least height.
+    await dragTo(page, { x: 206, y: 300 }, 300 + H);
+    expect(await listScroll(page)).toBe(0);
+    expect(await extent(page)).toBe(0.3);
+    expect(problems).toEqual([]);
+  });
+
+  test('the search pill opens the search page; a recent row sets the destination and the preview takes the sheet\'s place', async () => {
+    const page = s.page;
+    await fresh(page);
+    await page.getByRole('button', { name: '¿Adónde vas?' }).click();
+    await page.getByRole('searchbox').waitFor();
+    await settle(page);
+    expect(await page.getByRole('searchbox').getAttribute('placeholder')).toBe('¿Adónde vas?');
+    await page.evaluate(() => history.back());
+    await page.getByRole('searchbox').waitFor({ state: 'detached' });
+
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: /Calle 72/ }).click();
+    await expect.poll(() => page.evaluate(() => window.homeTest.destination()?.name), wait).toBe('Calle 72 #10a34, Chapinero, Bogotá');
+    await expect.poll(() => slots(page), wait).toContain('previewCard');
+    expect(await slots(page)).not.toContain('homeSheet');
+    expect(problems).toEqual([]);
+  });
+
+  test('the work chip sets its saved place as the destination', async () => {
+    const page = s.page;
+    await fresh(page);
+    await page.getByRole('button', { name: 'Trabajo', exact: true }).click();
+    await expect.poll(() => page.evaluate(() => window.homeTest.destination()?.name), wait).toBe('Carrera 7 #32-16, Bogotá');
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('the menu drawer', () => {
+  const drawer = (page: Page) => page.getByRole('navigation', { name: 'Menú principal' });
+
+  test('back closes it; an entry closes it and opens its page, and back there returns to the map with the drawer closed', async () => {
+    const page = s.page;
+    await fresh(page);
+    await page.evaluate(() => window.homeTest.openDrawer());
+    await drawer(page).waitFor();
+    await settle(page);
+    await page.screenshot({ path: `${ARTIFACTS}/home-drawer-guest.png` });
+    expect(await drawer(page).evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.evaluate(() => history.back());
+    await drawer(page).waitFor({ state: 'detached' });
+
+    await page.waitForTimeout(400);
+    await page.evaluate(() => window.homeTest.openDrawer());
+    await drawer(page).getByRole('button', { name: 'Ajustes' }).click();
+    await drawer(page).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Ajustes' }).waitFor();
+    expect(await page.evaluate(() => window.homeTest.drawerOpen())).toBe(false);
+    await settle(page);
+    await page.evaluate(() => history.back());
+    await page.getByRole('heading', { name: 'Ajustes' }).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.homeTest.drawerOpen())).toBe(false);
+    expect(await slots(page)).toContain('homeSheet');
+    expect(problems).toEqual([]);
+  });
+
+  test('the scrim and Escape close it; a guest\'s header leads to the sign-in', async () => {
+    const page = s.page;
+    await fresh(page);
+    await page.evaluate(() => window.homeTest.openDrawer());
+    await drawer(page).waitFor();
+    await page.mouse.click(380, 450);
+    await drawer(page).waitFor({ state: 'detached' });
+
+    await page.evaluate(() => window.homeTest.openDrawer());
+    await drawer(page).waitFor();
+    await page.keyboard.press('Escape');
+    await drawer(page).waitFor({ state: 'detached' });
+
+    await page.evaluate(() => window.homeTest.openDrawer());
+    expect(await page.evaluate(() => window.homeTest.gateStage())).toBe('map');
+    await drawer(page).getByRole('button', { name: /Invitado/ }).click();
+    await drawer(page).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.homeTest.gateStage())).toBe('login');
+    expect(problems).toEqual([]);
+  });
+});
