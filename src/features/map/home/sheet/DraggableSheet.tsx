@@ -14,6 +14,9 @@ export interface DraggableSheetProps {
   children?: ReactNode;
 }
 
+/** The sheet's transform, in hundredths of a pixel. */
+const slide = (extent: number, height: number) => `translateY(${Math.round(sheetOffset(extent, height) * 100) / 100}px)`;
+
 interface Drag {
   readonly id: number;
   readonly startX: number;
@@ -43,7 +46,7 @@ export function DraggableSheet({ extent, screenHeight, label, children }: Dragga
     const s = sheet.current;
     const l = list.current;
     if (!s || !l) return;
-    s.style.transform = `translateY(${sheetOffset(next.extent, height.current)}px)`;
+    s.style.transform = slide(next.extent, height.current);
     // Below full height the list is moved by the drag alone; at full height the wheel scrolls it too.
     const open = next.extent >= MAX_EXTENT;
     if (l.dataset.open !== String(open)) l.dataset.open = String(open);
@@ -109,7 +112,7 @@ export function DraggableSheet({ extent, screenHeight, label, children }: Dragga
       className="draggable-sheet"
       role="region"
       aria-label={label}
-      style={{ height: MAX_EXTENT * screenHeight, transform: `translateY(${sheetOffset(pos.current.extent, screenHeight)}px)` }}
+      style={{ height: MAX_EXTENT * screenHeight, transform: slide(pos.current.extent, screenHeight) }}
       onPointerDown={onPointerDown}
       onClickCapture={(e) => {
         // A click that ends a drag is no tap (the captured pointer's click lands on the sheet itself).

@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { reportOf } from '../../../../../test/fixtures/reports';
 import type { Place, SavedPlace } from '../../../../data/models/place';
-import { ReportMeta, type ReportItem } from '../../../../data/models/reports';
+import { ReportMeta } from '../../../../data/models/reports';
 import { desplazar, type GeoPoint } from '../../../../util/geo';
 import { chipsAtajos, contarTipos, guardarLugar, masTipos, nombreInicial, recientesUtiles, type SaveFlowDeps } from './home-sheet-model';
 
-const report = (id: number, type: string): ReportItem => ({
-  id: String(id),
-  type,
-  severity: 1,
-  lat: 4.65,
-  lon: -74.06,
-  weightedScore: 1,
-  distanceM: 100,
-  isMine: false,
-  upvotes: null,
-  createdAt: null,
-  description: null,
-  photoUrl: null,
-});
+const report = reportOf;
 const reports = (types: string[]) => types.map((t, i) => report(i, t));
 
 describe('contarTipos', () => {
