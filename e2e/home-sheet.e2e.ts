@@ -92,6 +92,44 @@ describe('the home sheet', () => {
     expect(problems).toEqual([]);
   });
 
+  test('"Guardar lugar" picks a place and names it; a long press on "Trabajo" sets it again, the old one gone', async () => {
+    const page = s.page;
+    await fresh(page);
+    const field = page.getByRole('searchbox');
+    const rows = page.getByTestId('search-results').locator('li');
+    await page.getByRole('button', { name: 'Guardar lugar' }).click();
+    expect(await field.getAttribute('placeholder')).toBe('Busca el lugar que quieres guardar');
+    await field.fill('museo del oro');
+    await expect.poll(() => rows.count(), wait).toBeGreaterThan(0);
+    await rows.first().click();
+    const dialog = page.getByRole('dialog', { name: '¿Cómo lo llamamos?' });
+    const name = dialog.getByRole('textbox', { name: 'Nombre del lugar' });
+    expect(await name.inputValue()).toBe('Museo del Oro');
+    await expect.poll(() => name.evaluate((el) => el === document.activeElement), wait).toBe(true);
+    await name.fill(' Museo ');
+    await dialog.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Museo guardado').waitFor();
+    await page.getByRole('button', { name: 'Museo', exact: true }).waitFor();
+
+    const trabajo = (await page.getByRole('button', { name: 'Trabajo', exact: true }).boundingBox())!;
+    await page.mouse.move(trabajo.x + trabajo.width / 2, trabajo.y + trabajo.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    expect(await field.getAttribute('placeholder')).toBe('¿Dónde queda tu trabajo?');
+    await field.fill('usaquén');
+    await expect.poll(() => rows.count(), wait).toBeGreaterThan(0);
+    await rows.first().click();
+    await page.getByText('Trabajo guardado').waitFor();
+    const saved = await page.evaluate(() => window.homeTest.saved());
+    expect(saved.filter((x) => x.startsWith('Trabajo:'))).toHaveLength(1);
+    expect(saved[0]).toMatch(/^Museo: Museo del Oro/);
+    expect(saved[1]).toMatch(/^Trabajo: Parque de Usaquén/);
+    // No destination came of either.
+    expect(await page.evaluate(() => window.homeTest.destination())).toBeNull();
+    expect(problems).toEqual([]);
+  });
+
   test('the work chip sets its saved place as the destination', async () => {
     const page = s.page;
     await fresh(page);

@@ -19,7 +19,7 @@ import { WebCompassService, WebLocationService } from '../../src/platform/locati
 import { appMapbox } from '../../src/platform/map/token';
 import { WebScreen } from '../../src/platform/screen/web';
 import { AsyncValue } from '../../src/state/async';
-import { authControllerProvider, guestModeProvider, onboardingDoneProvider, platformProvider, settingsBoxProvider, themeModeProvider } from '../../src/state/providers';
+import { authControllerProvider, guestModeProvider, onboardingDoneProvider, platformProvider, savedPlacesProvider, settingsBoxProvider, themeModeProvider } from '../../src/state/providers';
 import { destinationProvider } from '../../src/state/trip-intent';
 import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import type { GeoPoint } from '../../src/util/geo';
@@ -69,6 +69,7 @@ const driver = {
   openDrawer: () => host?.openDrawer(),
   drawerOpen: () => host?.drawerOpen ?? false,
   sheetExtent: () => host?.sheetExtent.getSnapshot() ?? null,
+  saved: () => store.get(savedPlacesProvider).map((p) => `${p.label}: ${p.name}`),
   gateStage: () => gateStage(store.get(authControllerProvider), store.get(onboardingDoneProvider), store.get(guestModeProvider)).stage,
   setDestination: (p: GeoPoint | null) => void (destinationProvider.notifier(store).state = p && { name: 'Destino', ...p }),
   destination: () => store.get(destinationProvider),
