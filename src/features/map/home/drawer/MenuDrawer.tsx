@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { motion } from 'motion/react';
+import { motion, useIsPresent } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import type { MeUser } from '../../../../data/models/account';
 import { useReducedMotion } from '../../../../design/motion';
@@ -69,7 +69,9 @@ export function MenuDrawer({ host }: { host: DrawerHost }) {
   const guest = token === null;
   const panel = useRef<HTMLElement>(null);
   const [returnTo] = useState(() => (typeof document === 'undefined' ? null : (document.querySelector(MENU_BUTTON) ?? document.activeElement)));
-  useFocusTrap(panel, returnTo, true);
+  // While it slides out, the page an entry opened has the focus: the trap lets go at once.
+  const present = useIsPresent();
+  useFocusTrap(panel, returnTo, present);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') host.closeDrawer();
