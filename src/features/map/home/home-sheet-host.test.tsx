@@ -12,6 +12,8 @@ import { platformProvider } from '../../../state/platform';
 import { destinationProvider } from '../../../state/trip-intent';
 import { MapHomeScreen } from './MapHomeScreen';
 import type { MapHomeScreenState } from './map-home-screen-state';
+import { overlays } from '../../../widgets/overlay/overlayStack';
+import { pages } from '../../../widgets/overlay/pages';
 
 afterEach(() => {
   cleanup();
@@ -90,5 +92,13 @@ describe('the home screen with its sheet and drawer', () => {
       expect(drawer()).toBeNull();
     }
     expect(m.appEvents.leftApp).toBe(0);
+  });
+
+  it('the open drawer is part of the home screen: no pop-up covers it and its page stays on top', async () => {
+    const m = await mount();
+    act(() => m.host.openDrawer());
+    expect(drawer()).toBeTruthy();
+    expect(overlays.getSnapshot()).toHaveLength(0);
+    expect(pages.getSnapshot()).toHaveLength(0);
   });
 });
