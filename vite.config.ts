@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { iconFontSubset } from './scripts/icon-font.ts';
+import { APP_ENTRIES } from './scripts/entries.ts';
 
 // One config for the app, its unit tests, the browser tests and the benchmarks.
 export default defineConfig({
@@ -8,7 +9,16 @@ export default defineConfig({
   server: { port: 5173, strictPort: true, host: 'localhost' },
   preview: { port: 5173, strictPort: true, host: 'localhost' },
   // Source maps stay out of the shipped build: they would hand out the app's whole source.
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 4000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 4000,
+    rolldownOptions: {
+      input: APP_ENTRIES,
+      // The offline map worker is served from the root under a fixed name, so that its scope is the whole app.
+      output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
+    },
+  },
   test: {
     projects: [
       {

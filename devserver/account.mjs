@@ -5,8 +5,8 @@ import { ACHIEVEMENTS, LEADERS, REWARDS } from './seed.mjs';
 
 /** @typedef {import('./auth.mjs').User} User */
 
-/** @param {User} u */
-const levelOf = (u) => 1 + Math.floor(u.totalPoints / 500);
+/** One level per hundred points, as the app's progress counts them. @param {User} u */
+const levelOf = (u) => 1 + Math.floor(u.totalPoints / 100);
 
 /** @param {User} u */
 const meJson = (u) => ({ id: u.id, username: u.username, email: u.email, phone: u.phone, level: levelOf(u), totalPoints: u.totalPoints });

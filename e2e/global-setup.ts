@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 import { startDevServer } from '../devserver/server.mjs';
+import { APP_ENTRIES } from '../scripts/entries.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -12,11 +13,11 @@ declare module 'vitest' {
 }
 
 /**
- * The app plus every test page: each folder of e2e/ with an index.html is one,
+ * The app (and its worker) plus every test page: each folder of e2e/ with an index.html is one,
  * so a new page needs no edit here.
  */
 function testPages(): Record<string, string> {
-  const pages: Record<string, string> = { main: 'index.html' };
+  const pages: Record<string, string> = { ...APP_ENTRIES };
   for (const d of readdirSync('e2e', { withFileTypes: true })) {
     if (d.isDirectory() && existsSync(`e2e/${d.name}/index.html`)) pages[d.name] = `e2e/${d.name}/index.html`;
   }

@@ -18,6 +18,9 @@ import { fakePlatform } from '../../src/platform/fake-platform';
 import { WebCompassService, WebLocationService } from '../../src/platform/location/web';
 import { appMapbox } from '../../src/platform/map/token';
 import { WebScreen } from '../../src/platform/screen/web';
+import { WebNetworkMonitor } from '../../src/platform/network/web';
+import { CacheStorageRegionStore } from '../../src/platform/offline-region/web';
+import { offlineRegionProvider } from '../../src/state/offline-region';
 import { AsyncValue } from '../../src/state/async';
 import { authControllerProvider, guestModeProvider, onboardingDoneProvider, platformProvider, savedPlacesProvider, settingsBoxProvider, themeModeProvider } from '../../src/state/providers';
 import { destinationProvider } from '../../src/state/trip-intent';
@@ -33,6 +36,7 @@ declare global {
   }
 }
 
+const offlineRegion = new URLSearchParams(location.search).has('offline');
 const store = createStore();
 store.set(settingsBoxProvider, new MemoryBox({
     themeMode: 'dark',
@@ -54,6 +58,8 @@ store.set(
     screen: new WebScreen(),
     maps: keptMaps,
     assets: new FetchAssetSource(() => location.origin + '/'),
+    // `?offline` keeps the offline map region for real: the browser's network, Cache Storage and the worker.
+    ...(offlineRegion ? { offlineRegion: new CacheStorageRegionStore(), network: new WebNetworkMonitor() } : {}),
   }),
 );
 await appMapbox.set(AppConfig.mapboxToken);
@@ -74,6 +80,8 @@ const driver = {
   setDestination: (p: GeoPoint | null) => void (destinationProvider.notifier(store).state = p && { name: 'Destino', ...p }),
   destination: () => store.get(destinationProvider),
   openLayers: () => void openLayersSheet(),
+  region: (style: string) => store.get(offlineRegionProvider(style)),
+  setting: (key: string) => store.get(settingsBoxProvider).get(key) ?? null,
 };
 window.homeTest = driver;
 

@@ -14,6 +14,7 @@ import { appMapAccessToken, appMapbox } from './map/token';
 import { webMapFacility } from './map/web-map';
 import { createNetworkMonitor } from './network';
 import { createLocalNotifications } from './notifications';
+import { createOfflineRegionStore } from './offline-region';
 import { appOrientation } from './orientation/orientation';
 import { appPushTokens } from './push';
 import { lazyPlatform, type Platform } from './platform';
@@ -42,6 +43,7 @@ export function createPlatform(): Platform {
     screen: () => new WebScreen(),
     mapAccessToken: () => appMapAccessToken,
     ads: createAdsService,
+    offlineRegion: createOfflineRegionStore,
     maps: () => webMapFacility(appMapbox, systemClock),
     speechRecognition: () => createSpeechRecognizer(platform.clock),
     mapSnapshots: () => webMapSnapshots,

@@ -15,6 +15,7 @@ import { FakeMapSnapshots } from './map/snapshot-fake';
 import { FakeMapAccessToken } from './map/token';
 import { FakeNetworkMonitor } from './network/fake';
 import { FakeLocalNotifications } from './notifications/fake';
+import { FakeRegionStore } from './offline-region/fake';
 import { FakeOrientation } from './orientation/orientation';
 import { FakePushTokenSource } from './push/fake';
 import { lazyPlatform, type Platform, type PlatformFactories } from './platform';
@@ -47,6 +48,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     screen: () => new FakeScreen(),
     mapAccessToken: () => new FakeMapAccessToken(),
     ads: () => new FakeAds(),
+    offlineRegion: () => new FakeRegionStore(),
     maps: () => new FakeMapFacility(),
     speechRecognition: () => new FakeSpeechRecognizer(),
     mapSnapshots: () => new FakeMapSnapshots(),

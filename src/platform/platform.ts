@@ -21,6 +21,7 @@ import type { MapSnapshots } from './map/snapshot';
 import type { MapAccessToken } from './map/token';
 import type { NetworkMonitor } from './network/types';
 import type { LocalNotifications } from './notifications/types';
+import type { OfflineRegionStore } from './offline-region/types';
 import type { OrientationLock } from './orientation/orientation';
 import type { PushTokenSource } from './push/types';
 import type { ScreenFacility } from './screen/types';
@@ -51,6 +52,8 @@ export interface Platform {
   readonly mapAccessToken: MapAccessToken;
   /** The ads SDK and its consent form (none in the browser). */
   readonly ads: AdsService;
+  /** The offline map region's store and the worker that answers the map from it. */
+  readonly offlineRegion: OfflineRegionStore;
   /** Maps in the page (the home screen's). */
   readonly maps: MapFacility;
   /** The one speech recogniser, shared by every screen that dictates. */

@@ -85,6 +85,12 @@ export class AuthController {
   private readonly accounts = new Map<number, string>();
   /** The one look-up of the account in flight. */
   private readonly lookUps = new SessionFlight<string | null>();
+  /**
+   * The newest session whose queued work was erased with the phone's data:
+   * a write-back of that session or an older one (a retry that settles after
+   * the erase) is dropped instead of bringing the erased work back.
+   */
+  private erasedThrough = -1;
 
   constructor(private readonly handle: AsyncHandle<string | null>) {}
 
@@ -207,6 +213,14 @@ export class AuthController {
     }
   }
 
+  /**
+   * The phone's data is about to be erased: no queued work of the sessions
+   * up to now may be written any more, live or set aside.
+   */
+  forgetQueuedWork(): void {
+    this.erasedThrough = this.session;
+  }
+
   /** Sign-out by the user: the account's queued work is deleted with the session. */
   logout(): Promise<void> {
     return this.signOut(discardQueuedWork);
@@ -301,6 +315,7 @@ export class AuthController {
    */
   updateQueuedWork(session: number, key: QueuedWorkKey, update: (current: BoxValue[]) => BoxInput[]): Promise<void> {
     return this.inTurn(async () => {
+      if (session <= this.erasedThrough) return;
       const box = this.box;
       if (session === this.session && !this.signedOut()) await box.put(key, update(queueList(box.get(key))));
       else await updateSetAside(box, this.accounts.get(session) ?? null, key, update);

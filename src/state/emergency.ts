@@ -7,6 +7,7 @@
 import { EmergencyContact } from '../data/models/emergency';
 import { notifierProvider, type NotifierHandle } from './notifier';
 import { platformProvider } from './platform';
+import { settingsKeyed } from './settings-keyed';
 import { settingsBoxProvider, writeSetting } from './settings';
 import { conRestaurado, idMaker, leerFilas } from './stored-list';
 
@@ -54,8 +55,8 @@ export class EmergencyController {
   }
 }
 
-export const emergencyProvider = notifierProvider<readonly EmergencyContact[], EmergencyController>(
+export const emergencyProvider = settingsKeyed(notifierProvider<readonly EmergencyContact[], EmergencyController>(
   (get) => leerFilas(get(settingsBoxProvider).get(EMERGENCY_KEY, null), EmergencyContact.fromMap),
   (handle) => new EmergencyController(handle),
   'emergencyProvider',
-);
+));

@@ -9,6 +9,7 @@ import { VehicleEntry } from '../data/models/garage';
 import { notifierProvider, type NotifierHandle } from './notifier';
 import { platformProvider } from './platform';
 import { plateProvider, vehicleProvider } from './prefs';
+import { settingsKeyed } from './settings-keyed';
 import { settingsBoxProvider, writeSetting } from './settings';
 import { conRestaurado, idMaker, leerFilas } from './stored-list';
 
@@ -94,8 +95,8 @@ export class GarageController {
   }
 }
 
-export const garageProvider = notifierProvider<readonly VehicleEntry[], GarageController>(
+export const garageProvider = settingsKeyed(notifierProvider<readonly VehicleEntry[], GarageController>(
   (get) => leerFilas(get(settingsBoxProvider).get(GARAGE_KEY, null), VehicleEntry.fromMap),
   (handle) => new GarageController(handle),
   'garageProvider',
-);
+));

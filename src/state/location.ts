@@ -6,6 +6,7 @@ import type { GeoPoint } from '../util/geo';
 import { gpsFixProvider, headingProvider, locationDeniedProvider, locationServiceOffProvider, speedKmhProvider } from './cells';
 import { notifierProvider, type NotifierHandle } from './notifier';
 import { platformProvider } from './platform';
+import { settingsKeyed } from './settings-keyed';
 import { settingsBoxProvider, writeSetting } from './settings';
 
 /** The controller's port on the app's cells: the position is the provider's own value. */
@@ -44,8 +45,8 @@ export const coarseLocationProvider = selectAtom(
 coarseLocationProvider.debugLabel = 'coarseLocationProvider';
 
 /** The vendor style id of the map, as the user chose it. */
-export const mapStyleProvider = notifierProvider<string, MapStyleController>(
+export const mapStyleProvider = settingsKeyed(notifierProvider<string, MapStyleController>(
   (get) => leerEstiloMapa(get(settingsBoxProvider)),
   (handle) => new MapStyleController(handle, (id) => writeSetting(handle.ops.get(settingsBoxProvider), MAP_STYLE_KEY, id)),
   'mapStyleProvider',
-);
+));

@@ -6,6 +6,7 @@
 import { asMap } from '../data/models/json';
 import { distanciaCoords, type GeoPoint } from '../util/geo';
 import { notifierProvider, type NotifierHandle } from './notifier';
+import { settingsKeyed } from './settings-keyed';
 import { settingsBoxProvider, writeSetting } from './settings';
 import { leerFilas } from './stored-list';
 
@@ -279,8 +280,8 @@ export class MisRutasController {
   }
 }
 
-export const misRutasProvider = notifierProvider<readonly RutaGuardada[], MisRutasController>(
+export const misRutasProvider = settingsKeyed(notifierProvider<readonly RutaGuardada[], MisRutasController>(
   (get) => leerFilas(get(settingsBoxProvider).get(MIS_RUTAS_KEY, null), RutaGuardada.fromMap),
   (handle) => new MisRutasController(handle),
   'misRutasProvider',
-);
+));

@@ -6,6 +6,7 @@
  */
 import { Place, SavedPlace } from '../data/models/place';
 import { notifierProvider, type NotifierHandle } from './notifier';
+import { settingsKeyed } from './settings-keyed';
 import { settingsBoxProvider, writeSetting } from './settings';
 import { leerFilas } from './stored-list';
 
@@ -32,11 +33,11 @@ export class RecentPlacesController {
   }
 }
 
-export const recentPlacesProvider = notifierProvider<readonly Place[], RecentPlacesController>(
+export const recentPlacesProvider = settingsKeyed(notifierProvider<readonly Place[], RecentPlacesController>(
   (get) => leerFilas(get(settingsBoxProvider).get(RECENTS_KEY, null), Place.fromMap),
   (handle) => new RecentPlacesController(handle),
   'recentPlacesProvider',
-);
+));
 
 const sameLabel = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
@@ -72,8 +73,8 @@ export class SavedPlacesController {
   }
 }
 
-export const savedPlacesProvider = notifierProvider<readonly SavedPlace[], SavedPlacesController>(
+export const savedPlacesProvider = settingsKeyed(notifierProvider<readonly SavedPlace[], SavedPlacesController>(
   (get) => leerFilas(get(settingsBoxProvider).get(PLACES_KEY, null), SavedPlace.fromMap),
   (handle) => new SavedPlacesController(handle),
   'savedPlacesProvider',
-);
+));

@@ -8,6 +8,7 @@ import type { BoxValue } from '../data/store/box';
 import type { StoreOps } from './controller';
 import { notifierProvider, type NotifierHandle, type NotifierProvider } from './notifier';
 import { settingsBoxProvider, writeSetting } from './settings';
+import { settingsKeyed } from './settings-keyed';
 
 export interface PrefProvider<T, C> extends NotifierProvider<T, C> {
   readonly key: string;
@@ -37,7 +38,7 @@ function prefProvider<T, C>(
     writeSetting(get(settingsBoxProvider), key, stored(value));
   });
   (provider as { key: string }).key = key;
-  return provider;
+  return settingsKeyed(provider);
 }
 
 // A stored value of the wrong kind reads as the default, so that a damaged key

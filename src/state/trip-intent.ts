@@ -7,6 +7,7 @@ import type { BoxValue } from '../data/store/box';
 import type { NavManeuver } from '../data/models/nav';
 import type { Place } from '../data/models/place';
 import { notifierProvider, type NotifierHandle } from './notifier';
+import { settingsKeyed } from './settings-keyed';
 import { settingsBoxProvider, writeSetting } from './settings';
 
 /** A plain notifier: its value is replaced by assignment. */
@@ -93,8 +94,8 @@ export class AvoidController {
 }
 
 /** The report types that routes avoid. */
-export const avoidProvider = notifierProvider<ReadonlySet<string>, AvoidController>(
+export const avoidProvider = settingsKeyed(notifierProvider<ReadonlySet<string>, AvoidController>(
   (get) => leerEvitar(get(settingsBoxProvider).get(AVOID_KEY, null)),
   (handle) => new AvoidController(handle),
   'avoidProvider',
-);
+));

@@ -5,6 +5,7 @@ export { BrandMark } from './BrandMark';
 export { BuscarEnVuelo } from './BuscarEnVuelo';
 export { Clay } from './Clay';
 export { CrossFade } from './CrossFade';
+export { FittedText, useCountUp } from './CountUp';
 export { ClayButton } from './ClayButton';
 export { ClayTap } from './ClayTap';
 export { compartirTexto, NO_SE_PUDO_COMPARTIR, TEXTO_COPIADO } from './compartir';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { symbolNames } from '../../../scripts/icon-font';
 import { Achievement, LeaderRow, MeUser, Redemption, Reward, RewardsData, UserStats } from './account';
 
 describe('MeUser', () => {
@@ -42,16 +43,26 @@ describe('icons by id', () => {
   it.each([
     ['localtv', 'live_tv'],
     ['sura_desc', 'health_and_safety'],
-    ['otro', 'card_giftcard'],
-    ['constructor', 'card_giftcard'],
+    ['otro', 'redeem'],
+    ['constructor', 'redeem'],
   ])('reward %s → %s', (id, icon) => expect(Reward.iconData(Reward.fromJson({ id }))).toBe(icon));
 
   it.each([
     ['first_report', 'celebration'],
     ['trips_500', 'rocket_launch'],
-    ['points_10k', 'emoji_events'],
+    ['points_10k', 'trophy'],
     ['nuevo', 'military_tech'],
   ])('achievement %s → %s', (id, icon) => expect(Achievement.iconData(Achievement.fromJson({ id }))).toBe(icon));
+
+  it('every icon is one the icon font draws (a retired name shows as its text)', () => {
+    const known = symbolNames();
+    const rewards = ['localtv', 'tostao_cafe', 'tullave_5k', 'rappi_10k', 'terpel_15k', 'sura_desc', 'otro'].map((id) => Reward.iconData(Reward.fromJson({ id })));
+    const badges = [
+      'first_report', 'reporter_10', 'reporter_50', 'reporter_100', 'first_trip', 'trips_10', 'trips_50', 'trips_100', 'trips_500',
+      'validator', 'validator_50', 'validator_100', 'level_5', 'level_10', 'level_25', 'points_1k', 'points_5k', 'points_10k', 'otro',
+    ].map((id) => Achievement.iconData(Achievement.fromJson({ id })));
+    expect([...rewards, ...badges].filter((n) => !known.has(n))).toEqual([]);
+  });
 });
 
 describe('RewardsData', () => {

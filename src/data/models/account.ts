@@ -59,7 +59,7 @@ const REWARD_ICONS: Readonly<Record<string, IconName>> = {
   localtv: 'live_tv',
   tostao_cafe: 'coffee',
   tullave_5k: 'directions_bus',
-  rappi_10k: 'delivery_dining',
+  rappi_10k: 'moped',
   terpel_15k: 'local_gas_station',
   sura_desc: 'health_and_safety',
 };
@@ -96,7 +96,7 @@ export const Reward = {
   },
 
   iconData(r: Reward): IconName {
-    return iconoPorId(REWARD_ICONS, r.id, 'card_giftcard');
+    return iconoPorId(REWARD_ICONS, r.id, 'redeem');
   },
 };
 
@@ -139,18 +139,18 @@ const ACHIEVEMENT_ICONS: Readonly<Record<string, IconName>> = {
   reporter_100: 'satellite_alt',
   first_trip: 'directions_car',
   trips_10: 'add_road',
-  trips_50: 'directions_car_filled',
+  trips_50: 'local_taxi',
   trips_100: 'sports_score',
   trips_500: 'rocket_launch',
   validator: 'thumb_up',
   validator_50: 'balance',
   validator_100: 'shield',
   level_5: 'star',
-  level_10: 'auto_awesome',
+  level_10: 'award_star',
   level_25: 'workspace_premium',
   points_1k: 'diamond',
   points_5k: 'hexagon',
-  points_10k: 'emoji_events',
+  points_10k: 'trophy',
 };
 
 /** One achievement of the user and whether it is unlocked. */

@@ -1,15 +1,14 @@
 import { useStore } from 'jotai';
 import { animate } from 'motion';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { STANDARD_CURVE, elasticOut } from '../../design/curves';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { elasticOut } from '../../design/curves';
 import { hapticTap } from '../../design/haptics';
 import { useReducedMotion } from '../../design/motion';
 import { usePageRoute } from '../../design/pageRoute';
 import { myTripsProvider, platformProvider, tripsRepoProvider } from '../../state/providers';
-import { TabularFigures } from '../../theme/appText';
 import { useIsDark } from '../../theme/GlassContext';
 import { fmtDuration, fmtKm } from '../../util/formato';
-import { closeAllOverlays, compartirTexto, FadeSlideIn, GlassIconButton, GlassPanel, Icon, popToFirst, pushPage, showSnackBar, type IconName } from '../../widgets';
+import { closeAllOverlays, compartirTexto, FadeSlideIn, FittedText, useCountUp, GlassIconButton, GlassPanel, Icon, popToFirst, pushPage, showSnackBar, type IconName } from '../../widgets';
 import { NativeAdCard } from '../ads/NativeAdCard';
 import { cifras, puntosMostrados, textoCompartir, TripRating, type TripSummaryProps } from './trip-summary-state';
 import './TripSummaryScreen.css';
@@ -32,51 +31,12 @@ export function openTripSummary(props: TripSummaryProps): Promise<void> {
   return pushPage(() => <TripSummaryScreen {...props} />).then(() => undefined);
 }
 
-/** A value counting up from 0 to `target`, or `target` at once with reduced motion. */
-function useCountUp(target: number | null, reduced: boolean): number | null {
-  const [shown, setShown] = useState<number | null>(target === null ? null : reduced ? target : 0);
-  useEffect(() => {
-    if (target === null) return;
-    if (reduced) {
-      setShown(target);
-      return;
-    }
-    const controls = animate(0, target, { duration: CONTEO_MS / 1000, ease: [...STANDARD_CURVE], onUpdate: setShown });
-    return () => controls.stop();
-  }, [target, reduced]);
-  return shown;
-}
-
-/** A value shrunk to the width of its cell rather than cut. */
-function Fitted({ text }: { text: string }) {
-  const box = useRef<HTMLDivElement>(null);
-  const span = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const b = box.current;
-    const t = span.current;
-    if (!b || !t || t.scrollWidth === 0) return;
-    setScale(Math.min(1, b.clientWidth / t.scrollWidth));
-  }, [text]);
-  return (
-    <div ref={box} className="summary__fit">
-      <span
-        ref={span}
-        className="summary__value"
-        style={TabularFigures.tabular({ display: 'inline-block', transform: scale < 1 ? `scale(${scale})` : undefined })}
-      >
-        {text}
-      </span>
-    </div>
-  );
-}
-
 function StatCell({ icon, label, value, format, reduced }: { icon: IconName; label: string; value: number | null; format: (v: number) => string; reduced: boolean }) {
-  const shown = useCountUp(value, reduced);
+  const shown = useCountUp(value, reduced, CONTEO_MS);
   return (
     <div className="summary__cell" data-testid={`stat-${label}`}>
       <Icon name={icon} size={22} className="summary__cell-icon" />
-      <Fitted text={shown === null ? '—' : format(shown)} />
+      <FittedText text={shown === null ? '—' : format(shown)} className="summary__fit" textClassName="summary__value" />
       <span className="summary__label">{label}</span>
     </div>
   );

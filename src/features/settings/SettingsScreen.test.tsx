@@ -91,6 +91,13 @@ describe('SettingsScreen header and account', () => {
     expect(popped).toHaveBeenCalledTimes(1);
   });
 
+  it('"Cuenta y perfil" opens the account page', async () => {
+    await show({ token: true, me: user('Ana') });
+    const pushed = vi.spyOn(pages, 'push').mockImplementation(() => Promise.resolve(undefined));
+    await act(async () => fireEvent.click(row(/Cuenta y perfil/)));
+    expect(pushed).toHaveBeenCalledTimes(1);
+  });
+
   it('while the profile cannot be had, a signed-in user is "Conductor"', async () => {
     await show({ token: true });
     expect(screen.getByText('Conductor')).toBeTruthy();

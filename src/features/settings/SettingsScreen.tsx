@@ -35,6 +35,7 @@ import {
 import { css } from '../../theme/color';
 import { useGlass } from '../../theme/GlassContext';
 import { CrossFade, FadeSlideIn, GlassAppBar, GlassScaffold, Icon, popToFirst, pushPage, ThemeModeSelector } from '../../widgets';
+import { openAccount } from '../account/AccountScreen';
 import { NativeAdCard } from '../ads/NativeAdCard';
 import { openEmergencyContacts } from '../emergency/EmergencyScreen';
 import { openGarage } from '../garage/GarageScreen';
@@ -143,8 +144,13 @@ function AccountGroup({ index }: { index: number }) {
   const user = me.hasValue ? (me.value ?? null) : null;
   return (
     <GroupCard title="Cuenta" index={index}>
-      {/* The account screen comes with its own step; until then the row only shows who is signed in. */}
-      <NavRow icon="account_circle" color={0xff2d6cdf} title="Cuenta y perfil" trailing={user === null ? undefined : nombreVisible(true, user)} />
+      <NavRow
+        icon="account_circle"
+        color={0xff2d6cdf}
+        title="Cuenta y perfil"
+        trailing={user === null ? undefined : nombreVisible(true, user)}
+        onTap={() => void openAccount()}
+      />
       <NavRow icon="logout" color={RED} title="Cerrar sesión" destructive last onTap={() => cerrarSesion(store)} />
     </GroupCard>
   );

@@ -136,7 +136,8 @@ function SheetLayer({ stack, entry, top }: { stack: OverlayStack; entry: Overlay
       <div
         className="glass-sheet-layer__scrim"
         style={{ opacity: open ? 1 : 0, transition: `opacity ${d}ms ${curve}` }}
-        onClick={() => close()}
+        // A sheet that decides what the back does (one busy with a request) decides for a tap outside too.
+        onClick={() => (entry.onBack ? entry.onBack() : close())}
         aria-hidden="true"
       />
       <div

@@ -155,6 +155,22 @@ describe('showGlassSheet', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it.each([
+    ['the scrim', () => fireEvent.click(document.querySelector('.glass-sheet-layer__scrim')!)],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+  ])('a sheet that decides its back decides %s too', async (_n, dismiss) => {
+    render(<OverlayHost />);
+    const onBack = vi.fn();
+    let done = false;
+    act(() => {
+      void showGlassSheet(() => <GlassSheet>Canje</GlassSheet>, { onBack }).then(() => (done = true));
+    });
+    act(() => dismiss());
+    await act(async () => {});
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(done).toBe(false);
+  });
+
   it('Escape closes only the top pop-up', async () => {
     render(<OverlayHost />);
     let sheet!: Promise<unknown>;

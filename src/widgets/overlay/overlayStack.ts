@@ -161,7 +161,10 @@ export const overlays = new OverlayStack();
  * value it is closed with, or undefined when dismissed (scrim, drag, Escape).
  * Wrap the builder's view in `GlassSheet`.
  */
-export function showGlassSheet<T = unknown>(builder: (close: CloseOverlay<T>) => ReactNode, opts: SheetOptions = {}): Promise<T | undefined> {
+export function showGlassSheet<T = unknown>(
+  builder: (close: CloseOverlay<T>) => ReactNode,
+  opts: SheetOptions & Pick<DialogOptions, 'onBack'> = {},
+): Promise<T | undefined> {
   return overlays.open<T>('sheet', builder, opts);
 }
 

@@ -32,6 +32,8 @@ export interface HomeNavigation {
   backOnline(): void;
   /** A destination that arrived by an incoming link. */
   onLink(place: Place): void;
+  /** Starts navigation to the current destination (the preview card's start and its countdown). */
+  startNav(): void;
   /** Back while navigating: asks before ending the trip. */
   confirmExitNav(): void;
   /** Back in preview: ends it and returns to the free map. */
@@ -71,6 +73,11 @@ export class NavigationStandIn implements HomeNavigation {
   }
 
   onNavigating(_on: boolean): void {}
+
+  startNav(): void {
+    if (this.host.store.get(destinationProvider) !== null) this.host.store.set(navigatingProvider, true);
+  }
+
   maybeOfferResume(): void {}
   retryQueuedCloses(): void {}
   backOnline(): void {}
@@ -96,8 +103,15 @@ export interface HomeServices {
   readonly push: { registerIfPossible(): unknown };
   /** The incoming links: each one that names a place is handed on. */
   readonly deepLinks: { start(onPlace: (place: Place) => void): void; dispose(): void };
-  /** Downloads the Bogotá region of a style for use without network; true once it is there. */
-  readonly offlineMaps: { ensureBogota(styleId: string): Promise<boolean> };
+  /** The Bogotá region of a style for use without network. */
+  readonly offlineMaps: {
+    /** Starts what lets the map read a kept region. */
+    start(): Promise<void>;
+    /** True when the style's region is wholly kept. */
+    verify(styleId: string): Promise<boolean>;
+    /** Downloads the style's region; true once it is all there. */
+    ensureBogota(styleId: string): Promise<boolean>;
+  };
   /** Looks for a newer version of the app, for a screen that may be gone by the time it answers. */
   readonly updater: { checkOnStart(context: { readonly shown: boolean }): unknown };
 }
@@ -106,6 +120,6 @@ export interface HomeServices {
 export const NO_SERVICES: HomeServices = {
   push: { registerIfPossible: () => undefined },
   deepLinks: { start: () => undefined, dispose: () => undefined },
-  offlineMaps: { ensureBogota: () => Promise.resolve(false) },
+  offlineMaps: { start: () => Promise.resolve(), verify: () => Promise.resolve(false), ensureBogota: () => Promise.resolve(false) },
   updater: { checkOnStart: () => undefined },
 };

@@ -2,10 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Place } from '../../../data/models/place';
 import { FakeAds } from '../../../platform/ads/fake';
 import { FakeSystemChannel } from '../../../platform/channels/fake';
+import { FakeNetworkMonitor } from '../../../platform/network/fake';
 import { MemorySecureStorage } from '../../../platform/secure-storage/memory';
 import { adUnitsProvider } from '../../../services/ads/units';
 import { currentTripIdProvider, locationDeniedProvider, navigatingProvider, speedKmhProvider } from '../../../state/cells';
 import { mapStyleProvider } from '../../../state/location';
+import { offlineRegionProvider } from '../../../state/offline-region';
 import { showTrafficProvider } from '../../../state/prefs';
 import { queueList } from '../../../state/queued-work';
 import { destinationProvider } from '../../../state/trip-intent';
@@ -19,7 +21,7 @@ const DEST: Place = { name: 'Andino', lat: 4.667, lon: -74.053 };
 const ADS_UNITS = { banner: 'b', native: 'n', interstitial: 'i', appOpen: 'a' };
 
 /** A harness whose start-up services and session write what they are asked into one log. */
-function logged(opts: HomeHarnessOptions & { failing?: string } = {}) {
+function logged(opts: HomeHarnessOptions & { failing?: string; regionKept?: boolean; downloadWorks?: boolean } = {}) {
   const log: string[] = [];
   const step = (name: string) => () => {
     log.push(name);
@@ -38,9 +40,11 @@ function logged(opts: HomeHarnessOptions & { failing?: string } = {}) {
         push: { registerIfPossible: step('push') },
         deepLinks: { start: step('incoming links'), dispose: () => log.push('links released') },
         offlineMaps: {
+          start: () => Promise.resolve(),
+          verify: () => Promise.resolve(opts.regionKept ?? false),
           ensureBogota: (style) => {
             log.push(`offline region ${style}`);
-            return Promise.resolve(true);
+            return Promise.resolve(opts.downloadWorks ?? true);
           },
         },
         updater: { checkOnStart: step('update check') },
@@ -74,17 +78,29 @@ describe('the start sequence', () => {
     errors.mockRestore();
   });
 
-  it.each<[string, Record<string, boolean>, boolean, boolean]>([
-    ['no flag yet', {}, false, true],
-    ['the style kept before', { 'offlineMaps:mapbox/dark-v11': true }, false, false],
-    ['the first version kept the default style', { offlineMapsV1: true }, false, false],
-    ['the first version says nothing of the day style', { offlineMapsV1: true }, true, true],
-  ])('offline region, %s: downloaded %s', async (_name, box, light, downloads) => {
-    const h = logged({ box, host: { light } });
+  // Each row: the stored flags, the day theme, whether the region is wholly kept,
+  // whether a download works → downloaded, the region's state, the flag stored.
+  it.each<[string, Record<string, boolean>, boolean, boolean, boolean, boolean, string, boolean]>([
+    ['no flag yet', {}, false, false, true, true, 'ready', true],
+    ['flagged and kept', { 'offlineMaps:mapbox/dark-v11': true }, false, true, true, false, 'ready', true],
+    ['flagged, but the kept region was evicted', { 'offlineMaps:mapbox/dark-v11': true }, false, false, true, true, 'ready', true],
+    ['flagged, evicted, and the download fails', { 'offlineMaps:mapbox/dark-v11': true }, false, false, false, true, 'missing', true],
+    ['no flag and the download fails', {}, false, false, false, true, 'missing', false],
+    ['kept without a flag, the download fails', {}, false, true, false, true, 'ready', false],
+    ['the first version kept the default style', { offlineMapsV1: true }, false, true, true, false, 'ready', false],
+    ['the first version, but nothing is kept', { offlineMapsV1: true }, false, false, true, true, 'ready', true],
+    ['the first version says nothing of the day style', { offlineMapsV1: true }, true, true, true, true, 'ready', true],
+  ])('offline region, %s', async (_name, box, light, regionKept, downloadWorks, downloads, state, flagged) => {
+    const h = logged({ box, host: { light }, regionKept, downloadWorks });
     await h.start();
     h.host.firstFrame();
     await settle();
-    expect(h.log.some((l) => l.startsWith('offline region'))).toBe(downloads);
+    const style = light ? 'mapbox/navigation-day-v1' : 'mapbox/dark-v11';
+    expect(h.log.includes(`offline region ${style}`)).toBe(downloads);
+    expect(h.store.get(offlineRegionProvider(style))).toBe(state);
+    expect(h.box.get(`offlineMaps:${style}`) === true).toBe(flagged);
+    // The first version's flag is only ever read.
+    expect(h.box.get('offlineMapsV1') ?? null).toBe(box.offlineMapsV1 ?? null);
   });
 
   it('a screen released within 3 s skips the update check; links are released with it', async () => {
@@ -113,6 +129,23 @@ describe('the start sequence', () => {
     await settle();
     h.clock.advance(5_000);
     expect(ads.calls.filter((c) => c.startsWith('load ') || c.startsWith('show '))).toEqual([]);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['with the region kept the style loads once more, from the region', true, 1],
+    ['without it nothing reloads', false, 0],
+  ])('going offline: %s', async (_name, regionKept, reloads) => {
+    const network = new FakeNetworkMonitor();
+    const h = logged({ regionKept, downloadWorks: regionKept, platform: { network } });
+    await h.start();
+    h.host.firstFrame();
+    await settle();
+    const loads = () => h.map.calls.filter((c) => c.startsWith('loadStyle'));
+    network.change(['none']);
+    network.change(['none']);
+    expect(loads()).toEqual(Array(reloads).fill('loadStyle mapbox://styles/mapbox/dark-v11'));
+    network.change(['wifi']);
+    expect(loads().length).toBe(reloads);
   });
 });
 

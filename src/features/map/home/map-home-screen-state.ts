@@ -22,6 +22,7 @@ import { livePositionsProvider, reportsControllerProvider } from '../../../state
 import { isOnlineProvider } from '../../../state/connectivity';
 import type { AppStore } from '../../../state/controller';
 import { locationProvider, mapStyleProvider } from '../../../state/location';
+import { offlineMapsProvider, offlineRegionProvider, setOfflineRegion } from '../../../state/offline-region';
 import { platformProvider } from '../../../state/platform';
 import { routePreviewProvider } from '../../../state/route-preview';
 import { showCyclewaysProvider, showHazardsProvider, showHeritageProvider, showRainProvider, showTrafficProvider, vehicleProvider } from '../../../state/prefs';
@@ -41,7 +42,8 @@ import { shownStyle, styleUri } from '../layers/map-styles';
 import { RouteLayersGuest } from '../layers/route-layers-guest';
 import { StyleGuest } from '../layers/style-guest';
 import type { HomeHost, HomeView, RouteProgress, StyleRiders } from './home-host';
-import { NavigationStandIn, NO_SERVICES, type HomeNavigation, type HomeServices } from './home-ports';
+import { NavigationGuest } from '../navigation/navigation-guest';
+import { NO_SERVICES, type HomeNavigation, type HomeServices } from './home-ports';
 
 /** The style when none is known yet, and the one the old offline flag stood for. */
 const DEFAULT_STYLE = 'mapbox/dark-v11';
@@ -149,6 +151,7 @@ export class MapHomeScreenState implements HomeHost {
     this.services = {
       ...NO_SERVICES,
       push: { registerIfPossible: () => store.get(pushServiceProvider).registerIfPossible() },
+      offlineMaps: store.get(offlineMapsProvider),
       ...options.services,
     };
     this.messages = options.messages ?? KIT_MESSAGES;
@@ -159,7 +162,9 @@ export class MapHomeScreenState implements HomeHost {
     this.routes = new RouteLayersGuest(this);
     this.data = new DataLayersGuest(this);
     this.style = new StyleGuest(this, this.routes, this.data);
-    this.navigation = (options.navigation ?? ((h) => new NavigationStandIn(h)))(this);
+    const updater = this.services.updater;
+    const preview = this.routePreviewAtom;
+    this.navigation = (options.navigation ?? ((h) => new NavigationGuest(h, { preview, updater })))(this);
     this.view = this.makeView(0);
   }
 
@@ -308,7 +313,10 @@ export class MapHomeScreenState implements HomeHost {
         run: () =>
           scope.own(
             isOnlineProvider.listen(store, (before, online) => {
-              if (before.hasValue && before.value === false && online && this.shown) navigation.backOnline();
+              if (!this.shown) return;
+              const was = before.hasValue ? (before.value ?? null) : null;
+              if (was === false && online) navigation.backOnline();
+              this.onOnline(was, online);
             }),
           ),
       },
@@ -324,14 +332,45 @@ export class MapHomeScreenState implements HomeHost {
     ];
   }
 
-  /** Bogotá for use without network in the style on show, unless it was kept once already. */
+  /**
+   * Bogotá for use without network in the style on show. The stored flag only
+   * says a download once finished: what was kept can be evicted or cleared since,
+   * so the region is checked at every start and downloaded again when incomplete,
+   * and only a checked region counts as ready.
+   */
   private async ensureOfflineRegion(): Promise<void> {
     const style = this.styleId;
-    const box = this.store.get(settingsBoxProvider);
+    const store = this.store;
+    const box = store.get(settingsBoxProvider);
+    const offline = this.services.offlineMaps;
     const flag = OFFLINE_FLAG_PREFIX + style;
-    if (box.get(flag) === true) return;
-    if (style === DEFAULT_STYLE && box.get(OFFLINE_FLAG_V1) === true) return;
-    if (await this.services.offlineMaps.ensureBogota(style)) writeSetting(box, flag, true);
+    const flagged = box.get(flag) === true || (style === DEFAULT_STYLE && box.get(OFFLINE_FLAG_V1) === true);
+    setOfflineRegion(store, style, 'checking');
+    await offline.start();
+    const verified = await offline.verify(style);
+    if (!this.shown) return;
+    if (verified) setOfflineRegion(store, style, 'ready');
+    if (verified && flagged) return;
+    const kept = await offline.ensureBogota(style);
+    if (kept) writeSetting(box, flag, true);
+    setOfflineRegion(store, style, kept || verified ? 'ready' : 'missing');
+  }
+
+  /**
+   * Gone offline with the shown style's region kept: the style loads once more,
+   * so that its tilesets are read from the region (which goes no deeper than the
+   * kept zooms) and new areas of the region draw too.
+   */
+  private onOnline(before: boolean | null, online: boolean): void {
+    if (before !== true || online) return;
+    if (this.store.get(offlineRegionProvider(this.styleId)) !== 'ready') return;
+    const map = this.surface;
+    if (!map) return;
+    this.styleGen += 1;
+    this.styleIsReady = false;
+    this.styleScope?.dispose();
+    this.styleScope = null;
+    this.loadStyle(map, this.styleId);
   }
 
   /** The app is back in the foreground. */
