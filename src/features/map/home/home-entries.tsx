@@ -7,6 +7,7 @@
 import type { ComponentType } from 'react';
 import type { ReportItem, ReportMeta } from '../../../data/models/reports';
 import { IconTile, type IconName } from '../../../widgets';
+import { openAccount, openLogros, openRecompensas } from '../../account/entries';
 
 export interface HomeEntries {
   /** "Mis lugares": the saved places screen. */
@@ -38,9 +39,9 @@ function ReportBadgeStandIn({ meta, size }: { meta: ReportMeta; size: number }) 
 
 export const homeEntries: HomeEntries = {
   openPlaces: null,
-  openProfile: null,
-  openRewards: null,
-  openAccount: null,
+  openProfile: openLogros,
+  openRewards: openRecompensas,
+  openAccount,
   openCommunity: null,
   openMisRutas: null,
   openDelivery: null,

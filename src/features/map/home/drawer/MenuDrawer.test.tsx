@@ -87,6 +87,9 @@ describe('MenuDrawer', () => {
       'Cerrar sesión',
     ]);
     expect(within(d.nav).queryByText(/Inicia sesión para acceder/)).toBeNull();
+    // The account area's pages are there; the community's is not built yet.
+    for (const name of ['Logros', 'Recompensas', 'Historial', 'Copiloto IA', 'Colombia', 'Ajustes']) expect(within(d.nav).getByRole('button', { name })).toBeTruthy();
+    expect(within(d.nav).queryByRole('button', { name: 'Comunidad' })).toBeNull();
   });
 
   it("a signed-in user's profile fills the header", async () => {
@@ -119,6 +122,21 @@ describe('MenuDrawer', () => {
     w.host.closeDrawer.mockImplementation(() => order.push('close'));
     fireEvent.click(within(w.nav).getByRole('button', { name: 'Mis lugares' }));
     expect(order).toEqual(['close', 'open']);
+  });
+
+  it("a signed-in user's header closes the drawer and then opens the account", async () => {
+    const order: string[] = [];
+    const saved = homeEntries.openAccount;
+    homeEntries.openAccount = () => order.push('account');
+    try {
+      const d = await show({ token: true, me: 'fails' });
+      d.host.closeDrawer.mockImplementation(() => order.push('close'));
+      fireEvent.click(within(d.nav).getByRole('button', { name: /Conductor/ }));
+      expect(order).toEqual(['close', 'account']);
+      expect(d.store.get(guestModeProvider)).toBe(false);
+    } finally {
+      homeEntries.openAccount = saved;
+    }
   });
 
   it('Escape closes it', async () => {
