@@ -94,6 +94,16 @@ describe('the home sheet', () => {
 
   test('"Guardar lugar" picks a place and names it; a long press on "Trabajo" sets it again, the old one gone', async () => {
     const page = s.page;
+    // The search answers here, not at the stand-in: its request log is shared with the search page's tests.
+    const answers: Record<string, { name: string; lat: number; lon: number }> = {
+      'museo del oro': { name: 'Museo del Oro, Carrera 6 # 15-88, Bogotá', lat: 4.6019, lon: -74.0721 },
+      'usaquén': { name: 'Parque de Usaquén, Carrera 6 # 119-20, Bogotá', lat: 4.6949, lon: -74.0309 },
+    };
+    const geocode = (url: URL) => url.pathname === '/api/v1/geocode';
+    await page.route(geocode, (r) => {
+      const hit = answers[new URL(r.request().url()).searchParams.get('q') ?? ''];
+      return r.fulfill({ json: { results: hit ? [hit] : [] } });
+    });
     await fresh(page);
     const field = page.getByRole('searchbox');
     const rows = page.getByTestId('search-results').locator('li');
@@ -123,10 +133,10 @@ describe('the home sheet', () => {
     await page.getByText('Trabajo guardado').waitFor();
     const saved = await page.evaluate(() => window.homeTest.saved());
     expect(saved.filter((x) => x.startsWith('Trabajo:'))).toHaveLength(1);
-    expect(saved[0]).toMatch(/^Museo: Museo del Oro/);
-    expect(saved[1]).toMatch(/^Trabajo: Parque de Usaquén/);
+    expect(saved).toEqual(['Museo: Museo del Oro, Carrera 6 # 15-88, Bogotá', 'Trabajo: Parque de Usaquén, Carrera 6 # 119-20, Bogotá']);
     // No destination came of either.
     expect(await page.evaluate(() => window.homeTest.destination())).toBeNull();
+    await page.unroute(geocode);
     expect(problems).toEqual([]);
   });
 
