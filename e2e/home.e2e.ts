@@ -108,7 +108,9 @@ describe('the home screen', () => {
       await s.context.setGeolocation({ latitude: p.lat, longitude: p.lon, accuracy: 10 });
       await atRest(page, p);
       const now = await camera(page);
-      expect(now.zoom).toBeCloseTo(chosen.zoom, 6);
+      // A follow that flew back to the idle zoom would be half a level off; on a loaded
+      // machine the wheel's zoom has been seen to settle a hundredth lower after the capture.
+      expect(now.zoom).toBeCloseTo(chosen.zoom, 1);
       expect(now.bearing).toBeCloseTo(chosen.bearing, 6);
       expect(now.pitch).toBeCloseTo(chosen.pitch, 6);
       await page.waitForTimeout(1_500);

@@ -21,6 +21,7 @@ import { lazyPlatform, type Platform } from './platform';
 import { WebScreen } from './screen/web';
 import { createSecureStorage } from './secure-storage';
 import { createShareService } from './share';
+import { createPhotoPicker } from './camera';
 import { createLauncher } from './launcher';
 import { createSpeechEngine } from './speech';
 import { createSpeechRecognizer } from './speech-recognition';
@@ -51,6 +52,7 @@ export function createPlatform(): Platform {
     clipboard: createClipboard,
     // Where there is no share sheet, the text goes to the one clipboard of the platform.
     share: () => createShareService(platform.clipboard),
+    photos: createPhotoPicker,
     launcher: createLauncher,
     systemChannel: () => RodaviaSystem,
     carChannel: () => RodaviaCar,

@@ -1,6 +1,7 @@
 import { FakeAds } from './ads/fake';
 import { FakeAppEvents } from './app-events/fake';
 import { FakeAssetSource } from './assets/fake';
+import { FakePhotoPicker } from './camera/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FakeClipPlayer } from './audio/fake';
 import { FakeCarChannel, FakeMediaChannel, FakeOrvaneChannel, FakeSystemChannel } from './channels/fake';
@@ -55,6 +56,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     clock: () => new FakeClock(),
     clipboard: () => new FakeClipboard(),
     share: () => new FakeShare(),
+    photos: () => new FakePhotoPicker(),
     launcher: () => new FakeLauncher(),
     systemChannel: () => new FakeSystemChannel(),
     carChannel: () => new FakeCarChannel(),

@@ -7,6 +7,7 @@
 import type { AdsService } from './ads/types';
 import type { AppEvents } from './app-events/types';
 import type { AssetSource } from './assets/types';
+import type { PhotoPicker } from './camera/types';
 import type { Clipboard } from './clipboard/types';
 import type { ClipPlayer } from './audio/types';
 import type { RodaviaCarPlugin, RodaviaMediaPlugin, RodaviaOrvanePlugin, RodaviaSystemPlugin } from './channels/types';
@@ -65,6 +66,8 @@ export interface Platform {
   readonly clipboard: Clipboard;
   /** The system's share sheet, plain text. */
   readonly share: ShareService;
+  /** The camera and the gallery, for report photos. */
+  readonly photos: PhotoPicker;
   /** Opens web pages, `tel:` and other apps' addresses outside the app. */
   readonly launcher: Launcher;
   /** The app's native channels: screen wake and the navigation notification, in-car display, external display, media. */

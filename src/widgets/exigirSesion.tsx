@@ -102,6 +102,12 @@ export function sesionDe(store: AppStore, stillShown: () => boolean): SesionDeps
  */
 export function useExigirSesion(): (purpose: string) => Promise<boolean> {
   const store = useStore();
+  const stillShown = useStillShown();
+  return useCallback((purpose: string) => exigirSesion(purpose, sesionDe(store, stillShown)), [store, stillShown]);
+}
+
+/** Whether the calling view is still on screen, for work that ends after it may have gone. */
+export function useStillShown(): () => boolean {
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -109,5 +115,5 @@ export function useExigirSesion(): (purpose: string) => Promise<boolean> {
       shown.current = false;
     };
   }, []);
-  return useCallback((purpose: string) => exigirSesion(purpose, sesionDe(store, () => shown.current)), [store]);
+  return useCallback(() => shown.current, []);
 }

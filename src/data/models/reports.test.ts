@@ -86,8 +86,8 @@ describe('report types', () => {
   });
 
   it.each([
-    ['x', { type: 'x', icon: 'place', label: 'x', color: 0xff64748b, hint: '', plural: '' }],
-    ['', { type: '', icon: 'place', label: '', color: 0xff64748b, hint: '', plural: '' }],
+    ['x', { type: 'x', icon: 'location_on', label: 'x', color: 0xff64748b, hint: '', plural: '' }],
+    ['', { type: '', icon: 'location_on', label: '', color: 0xff64748b, hint: '', plural: '' }],
   ])('the unknown type %j gets a neutral entry', (t, m) => expect(metaFor(t)).toEqual(m));
 
   it.each([

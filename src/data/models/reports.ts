@@ -81,7 +81,7 @@ export const metaByType: ReadonlyMap<string, ReportMeta> = new Map(
 
 /** The entry of a type; a type outside the table gets a neutral grey entry named after itself. */
 export function metaFor(type: string): ReportMeta {
-  return metaByType.get(type) ?? meta(type, 'place', type, 0xff64748b, '', '');
+  return metaByType.get(type) ?? meta(type, 'location_on', type, 0xff64748b, '', '');
 }
 
 /** Reports that go away by themselves; speed cameras and road works stay. */

@@ -12,25 +12,24 @@ function Message({ queue, entry }: { queue: SnackBarQueue; entry: SnackBarEntry 
   const start = useRef<number | null>(null);
   const visible = entered && !entry.leaving;
 
-  const swipe = entry.toast
-    ? {
-        onPointerDown: (e: PointerEvent) => {
-          start.current = e.clientX;
-        },
-        onPointerMove: (e: PointerEvent) => {
-          if (start.current !== null) setDx(e.clientX - start.current);
-        },
-        onPointerUp: () => {
-          start.current = null;
-          if (Math.abs(dx) > SWIPE_DISMISS_PX) queue.hide(entry.id);
-          else setDx(0);
-        },
-        onPointerCancel: () => {
-          start.current = null;
-          setDx(0);
-        },
-      }
-    : {};
+  // Every message can be swiped aside; the queue learns it went by a swipe.
+  const swipe = {
+    onPointerDown: (e: PointerEvent) => {
+      start.current = e.clientX;
+    },
+    onPointerMove: (e: PointerEvent) => {
+      if (start.current !== null) setDx(e.clientX - start.current);
+    },
+    onPointerUp: () => {
+      start.current = null;
+      if (Math.abs(dx) > SWIPE_DISMISS_PX) queue.hide(entry.id, 'swipe');
+      else setDx(0);
+    },
+    onPointerCancel: () => {
+      start.current = null;
+      setDx(0);
+    },
+  };
 
   return (
     <div
@@ -39,14 +38,15 @@ function Message({ queue, entry }: { queue: SnackBarQueue; entry: SnackBarEntry 
       style={dx !== 0 ? { transform: `translateX(${dx}px)`, transition: 'none' } : undefined}
       {...swipe}
     >
-      <div className="snack__text">{entry.message}</div>
+      {entry.leading}
+      <div className={entry.bold ? 'snack__text snack__text--bold' : 'snack__text'}>{entry.message}</div>
       {entry.action && (
         <button
           type="button"
           className="snack__action"
           onClick={() => {
             entry.action?.onPressed();
-            queue.hide(entry.id);
+            queue.hide(entry.id, 'action');
           }}
         >
           {entry.action.label}

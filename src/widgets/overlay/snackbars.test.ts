@@ -53,4 +53,55 @@ describe('snackbars', () => {
     q.show({ message: 'Buscando tu ubicación…', toast: true });
     expect(q.getSnapshot().map((e) => e.message)).toEqual(['Buscando tu ubicación…']);
   });
+
+  describe('close reasons', () => {
+    const reasonOf = (closed: Promise<string>) => {
+      const seen: { reason?: string } = {};
+      void closed.then((r) => (seen.reason = r));
+      return seen;
+    };
+
+    it('time out once it has faded', async () => {
+      const seen = reasonOf(q.show({ message: 'Reportando hueco…' }).closed);
+      clock.advance(4000);
+      await Promise.resolve();
+      expect(seen.reason).toBeUndefined();
+      clock.advance(250);
+      await Promise.resolve();
+      expect(seen.reason).toBe('timeout');
+    });
+
+    it.each([
+      ['action', (id: number) => q.hide(id, 'action'), 'action'],
+      ['swipe', (id: number) => q.hide(id, 'swipe'), 'swipe'],
+      ['hidden by code', () => q.hideCurrent(), 'hidden'],
+      ['replaced by a toast', () => {
+        q.hideCurrent();
+        q.show({ message: 'Voz activada', toast: true });
+      }, 'hidden'],
+      ['the queue cleared', () => q.clear(), 'removed'],
+    ] as const)('%s', async (_name, close, reason) => {
+      const h = q.show({ message: 'Reportando hueco…', action: { label: 'Deshacer', onPressed: () => {} } });
+      close(h.id);
+      clock.advance(250);
+      expect(await h.closed).toBe(reason);
+    });
+
+    it('a message still waiting that is hidden or cleared settles too', async () => {
+      q.show({ message: 'uno' });
+      const waiting = q.show({ message: 'dos' });
+      const third = q.show({ message: 'tres' });
+      q.hide(waiting.id);
+      expect(await waiting.closed).toBe('hidden');
+      q.clear();
+      expect(await third.closed).toBe('removed');
+    });
+
+    it('hiding one that already leaves by its action keeps the action as the reason', async () => {
+      const h = q.show({ message: 'Reportando hueco…' });
+      q.hide(h.id, 'action');
+      q.hideCurrent();
+      expect(await h.closed).toBe('action');
+    });
+  });
 });

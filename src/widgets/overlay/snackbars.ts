@@ -1,5 +1,19 @@
+import type { ReactNode } from 'react';
 import { systemClock, type Cancel, type Clock } from '../../platform/clock';
 import { ViewState } from '../../util/signal';
+
+/**
+ * Why a message went: its action was pressed, its time ran out, it was swiped
+ * away, it was hidden (by code, or by a toast taking its place), or the queue
+ * was cleared.
+ */
+export type SnackBarCloseReason = 'action' | 'timeout' | 'swipe' | 'hidden' | 'removed';
+
+/** A message on its way: `closed` tells when it has gone and why. */
+export interface SnackBarHandle {
+  readonly id: number;
+  readonly closed: Promise<SnackBarCloseReason>;
+}
 
 /** A message at the bottom of the screen: the floating snackbar, or the home screen's compact toast. */
 export interface SnackBarRequest {
@@ -11,13 +25,23 @@ export interface SnackBarRequest {
   toast?: boolean;
   /** A failure: white text on red. */
   danger?: boolean;
+  /** Drawn before the text (a report type's badge). */
+  leading?: ReactNode;
+  /** The text in bold. */
+  bold?: boolean;
 }
 
-export interface SnackBarEntry extends Required<Omit<SnackBarRequest, 'action'>> {
+export interface SnackBarEntry extends Required<Omit<SnackBarRequest, 'action' | 'leading'>> {
   readonly id: number;
   readonly action?: SnackBarRequest['action'];
+  readonly leading?: ReactNode;
   /** Set when it starts to leave; the host drops it after its exit animation. */
   leaving: boolean;
+}
+
+interface Held {
+  reason: SnackBarCloseReason;
+  settle(reason: SnackBarCloseReason): void;
 }
 
 export const SNACKBAR_MS = 4000;
@@ -36,6 +60,7 @@ export class SnackBarQueue {
   private nextId = 1;
   private timer: Cancel | null = null;
   private timedId = 0;
+  private readonly held = new Map<number, Held>();
 
   constructor(private readonly clock: Clock = systemClock) {}
 
@@ -60,10 +85,10 @@ export class SnackBarQueue {
     if (!current || current.leaving || this.timedId === current.id) return;
     this.stopTimer();
     this.timedId = current.id;
-    this.timer = this.clock.timeout(current.durationMs, () => this.hide(current.id));
+    this.timer = this.clock.timeout(current.durationMs, () => this.hide(current.id, 'timeout'));
   }
 
-  show(req: SnackBarRequest): number {
+  show(req: SnackBarRequest): SnackBarHandle {
     const id = this.nextId++;
     const entry: SnackBarEntry = {
       id,
@@ -71,26 +96,37 @@ export class SnackBarQueue {
       durationMs: req.durationMs ?? (req.toast ? TOAST_MS : SNACKBAR_MS),
       toast: req.toast ?? false,
       danger: req.danger ?? false,
+      bold: req.bold ?? false,
       action: req.action,
+      leading: req.leading,
       leaving: false,
     };
+    const closed = new Promise<SnackBarCloseReason>((resolve) => {
+      this.held.set(id, { reason: 'hidden', settle: resolve });
+    });
     this.queue.push(entry);
     this.emit();
-    return id;
+    return { id, closed };
   }
 
-  /** Starts the exit of a message on show (or drops one still waiting). */
-  hide(id: number): void {
+  /**
+   * Starts the exit of a message on show (or drops one still waiting); its
+   * `closed` settles with `reason` once it has gone.
+   */
+  hide(id: number, reason: SnackBarCloseReason = 'hidden'): void {
     const i = this.queue.findIndex((e) => e.id === id);
     if (i < 0) return;
     const e = this.queue[i];
     if (i > 0) {
       this.queue.splice(i, 1);
+      this.settle(id, reason);
       this.emit();
       return;
     }
     if (e.leaving) return;
     e.leaving = true;
+    const held = this.held.get(id);
+    if (held) held.reason = reason;
     this.stopTimer();
     this.emit();
     this.clock.timeout(SNACKBAR_FADE_MS, () => this.drop(id));
@@ -100,18 +136,34 @@ export class SnackBarQueue {
   hideCurrent(): void {
     const current = this.queue[0];
     if (!current) return;
+    // One already leaving keeps the reason it is leaving for.
+    if (!current.leaving) {
+      const held = this.held.get(current.id);
+      if (held) held.reason = 'hidden';
+    }
     this.drop(current.id);
   }
 
   private drop(id: number): void {
     const before = this.queue.length;
     this.queue = this.queue.filter((e) => e.id !== id);
-    if (this.queue.length !== before) this.emit();
+    if (this.queue.length === before) return;
+    this.settle(id, this.held.get(id)?.reason ?? 'hidden');
+    this.emit();
+  }
+
+  private settle(id: number, reason: SnackBarCloseReason): void {
+    const held = this.held.get(id);
+    if (!held) return;
+    this.held.delete(id);
+    held.settle(reason);
   }
 
   clear(): void {
     this.stopTimer();
+    const gone = this.queue;
     this.queue = [];
+    for (const e of gone) this.settle(e.id, 'removed');
     this.emit();
   }
 }
@@ -120,7 +172,7 @@ export class SnackBarQueue {
 export const snackbars = new SnackBarQueue();
 
 /** A floating snackbar of 4 s (or `durationMs`), with an optional action such as "Deshacer". */
-export function showSnackBar(req: SnackBarRequest | string): number {
+export function showSnackBar(req: SnackBarRequest | string): SnackBarHandle {
   return snackbars.show(typeof req === 'string' ? { message: req } : req);
 }
 
@@ -129,7 +181,7 @@ export function hideCurrentSnackBar(): void {
 }
 
 /** The home screen's compact toast of 1.6 s; it replaces whatever message is on show. */
-export function showToast(text: string): number {
+export function showToast(text: string): SnackBarHandle {
   snackbars.hideCurrent();
   return snackbars.show({ message: text, toast: true });
 }
