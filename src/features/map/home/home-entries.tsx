@@ -6,8 +6,8 @@
  */
 import type { ComponentType } from 'react';
 import type { ReportItem, ReportMeta } from '../../../data/models/reports';
-import { IconTile, type IconName } from '../../../widgets';
 import { openAccount, openLogros, openRecompensas } from '../../account/entries';
+import { ReportBadge } from '../../community/badge/ReportBadge';
 
 export interface HomeEntries {
   /** "Mis lugares": the saved places screen. */
@@ -32,11 +32,6 @@ export interface HomeEntries {
   ReportBadge: ComponentType<{ meta: ReportMeta; size: number }>;
 }
 
-/** Until the community's own badge lands: the type's icon on a tile of its colour. */
-function ReportBadgeStandIn({ meta, size }: { meta: ReportMeta; size: number }) {
-  return <IconTile icon={meta.icon as IconName} color={meta.color} size={size} />;
-}
-
 export const homeEntries: HomeEntries = {
   openPlaces: null,
   openProfile: openLogros,
@@ -47,5 +42,5 @@ export const homeEntries: HomeEntries = {
   openDelivery: null,
   NearbySection: null,
   GruposReportes: null,
-  ReportBadge: ReportBadgeStandIn,
+  ReportBadge,
 };

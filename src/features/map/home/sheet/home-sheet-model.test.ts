@@ -27,7 +27,7 @@ describe('contarTipos', () => {
 
   it('an unknown type gets the neutral grey place mark named after itself', () => {
     const [item] = contarTipos(reports(['derrumbe'])).items;
-    expect(item.meta).toMatchObject({ type: 'derrumbe', label: 'derrumbe', icon: 'place', color: 0xff64748b });
+    expect(item.meta).toMatchObject({ type: 'derrumbe', label: 'derrumbe', icon: 'location_on', color: 0xff64748b });
   });
 });
 
