@@ -1,10 +1,11 @@
 import { createStore } from 'jotai';
 import type { BoxInput, BoxKey, BoxValue, SettingsBox } from '../src/data/store/box';
-import { misRutasProvider, type PuntoTraza } from '../src/state/mis-rutas';
+import { coleccion } from '../src/features/profile/mis-rutas-state';
+import { misRutasProvider, type PuntoTraza, type RutaGuardada } from '../src/state/mis-rutas';
 import { settingsBoxProvider } from '../src/state/settings';
 import { desplazar, distanciaCoords, type GeoPoint } from '../src/util/geo';
 import { performance } from 'node:perf_hooks';
-import { benchFigure } from './harness';
+import { benchFigure, medianMs } from './harness';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -90,4 +91,25 @@ benchFigure('mis-rutas-guardar', 3, () => {
   const measured = median(subject);
   const floor = median(floors);
   return { measured, floor };
+});
+
+benchFigure('mis-rutas-coleccion', 1.5, () => {
+  // "Todo" with a full store: 400 routes of 601 points, one of them selected.
+  const trace = drive(0)
+    .filter((_, i) => i % 18 === 0)
+    .slice(0, 601)
+    .map((p) => ({ lat: p.lat, lon: p.lon }));
+  const routes: RutaGuardada[] = Array.from({ length: 400 }, (_, r) => ({
+    id: `r-${r}`,
+    inicio: new Date(r * 20_000_000),
+    fin: new Date(r * 20_000_000 + 3_600_000),
+    destino: `Destino ${r}`,
+    metros: 10_000,
+    vehiculo: 'car',
+    puntos: trace,
+  }));
+  const both = () => [coleccion(routes), coleccion(routes.slice(7, 8))];
+  // The floor: the same points mapped to longitude-first pairs, nothing else.
+  const floor = () => routes.map((r) => r.puntos.map((p) => [p.lon, p.lat]));
+  return { measured: medianMs(both, 31, 5), floor: medianMs(floor, 31, 5) };
 });

@@ -11,10 +11,19 @@ const standIn = () => inject('apiUrl').replace(/\/api\/v1$/, '');
 
 let s: AppSession;
 const errors: string[] = [];
+/**
+ * The vendor requests of this test's page since its last load: the stand-in's own
+ * log also holds those of the other tests' pages, which route too.
+ */
+let sent: Array<{ path: string; method: string; query: Array<[string, string]>; authorization: string | null }> = [];
 
 beforeAll(async () => {
   s = await openBrowser({ permissions: ['geolocation'], geolocation: { latitude: FROM.lat, longitude: FROM.lon, accuracy: 8 } });
   s.page.on('pageerror', (e) => errors.push(e.message));
+  s.page.on('request', (r) => {
+    const url = new URL(r.url());
+    sent.push({ path: url.pathname, method: r.method(), query: [...url.searchParams], authorization: r.headers()['authorization'] ?? null });
+  });
 });
 afterAll(async () => {
   await s?.close();
@@ -39,6 +48,7 @@ async function serverRoute(): Promise<RouteResult> {
 
 /** A fresh page (a fresh traffic cache) routed to the destination once the position is in. */
 async function openAndRoute(): Promise<number> {
+  sent = [];
   await s.page.goto(`${s.appUrl}/e2e/preview/index.html`);
   await expect.poll(() => s.page.getByTestId('estado').textContent(), { timeout: 15_000 }).toBe('data');
   const asked = Date.now();
@@ -70,11 +80,9 @@ test('three cards, and the city\'s traffic moves "Recomendada" to the way round 
   expect(await pressed()).toEqual(['false', 'true', 'false']);
 
   // Each alternative was measured once on the vendor, with the map token and never the app's bearer token.
-  const log = (await (await fetch(`${standIn()}/__test/requests?prefix=/matching/v5/mapbox/driving-traffic/`)).json()) as {
-    requests: Array<{ query: Array<[string, string]>; authorization: string | null }>;
-  };
-  expect(log.requests).toHaveLength(3);
-  for (const r of log.requests) {
+  const matching = sent.filter((r) => r.method !== 'OPTIONS' && r.path.startsWith('/matching/v5/mapbox/driving-traffic/'));
+  expect(matching).toHaveLength(3);
+  for (const r of matching) {
     expect(r.authorization).toBeNull();
     expect(Object.fromEntries(r.query)).toMatchObject({ overview: 'full', annotations: 'congestion,distance', tidy: 'false', access_token: 'pk.test' });
   }

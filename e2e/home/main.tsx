@@ -2,6 +2,7 @@
 // browser's own geolocation, orientation events, window and back, and fakes for the rest.
 // It opens full pages over the home screen. It checks for no update and routes nowhere: both
 // have their own pages, and the stand-in's request log, which their tests read, is shared by every page.
+// With `?routes` it routes through the real route preview (the stand-in's /route and traffic), for the preview card.
 // The browser tests query the map as `window.testMap` and drive the page through `window.homeTest`.
 import { atom, createStore, Provider, useAtomValue } from 'jotai';
 import type { RouteResult } from '../../src/data/models/route';
@@ -22,7 +23,16 @@ import { WebNetworkMonitor } from '../../src/platform/network/web';
 import { CacheStorageRegionStore } from '../../src/platform/offline-region/web';
 import { offlineRegionProvider } from '../../src/state/offline-region';
 import { AsyncValue } from '../../src/state/async';
-import { authControllerProvider, guestModeProvider, onboardingDoneProvider, platformProvider, savedPlacesProvider, settingsBoxProvider, themeModeProvider } from '../../src/state/providers';
+import {
+  authControllerProvider,
+  guestModeProvider,
+  navigatingProvider,
+  onboardingDoneProvider,
+  platformProvider,
+  savedPlacesProvider,
+  settingsBoxProvider,
+  themeModeProvider,
+} from '../../src/state/providers';
 import { destinationProvider } from '../../src/state/trip-intent';
 import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import type { GeoPoint } from '../../src/util/geo';
@@ -37,8 +47,11 @@ declare global {
 }
 
 const offlineRegion = new URLSearchParams(location.search).has('offline');
+const routes = new URLSearchParams(location.search).has('routes');
 const store = createStore();
-store.set(settingsBoxProvider, new MemoryBox({
+store.set(
+  settingsBoxProvider,
+  new MemoryBox({
     themeMode: 'dark',
     mapStyle: 'mapbox/dark-v11',
     // One recent place far enough from the start to be listed, and a saved work place for its chip.
@@ -47,7 +60,10 @@ store.set(settingsBoxProvider, new MemoryBox({
     // A guest who went past the sign-in: the drawer's header leads back to it.
     onboardingDone: true,
     guestMode: true,
-  }));
+    // Avenues are not avoided when routing, so that the city offers its way round them as an alternative.
+    ...(routes ? { avoidArterials: false } : {}),
+  }),
+);
 store.set(
   platformProvider,
   fakePlatform({
@@ -66,7 +82,7 @@ await appMapbox.set(AppConfig.mapboxToken);
 
 const hostOptions: HomeHostOptions = {
   services: { updater: { checkOnStart: () => undefined } },
-  routePreview: atom(AsyncValue.data<RouteResult | null>(null)),
+  ...(routes ? {} : { routePreview: atom(AsyncValue.data<RouteResult | null>(null)) }),
 };
 
 let host: MapHomeScreenState | null = null;
@@ -79,6 +95,7 @@ const driver = {
   gateStage: () => gateStage(store.get(authControllerProvider), store.get(onboardingDoneProvider), store.get(guestModeProvider)).stage,
   setDestination: (p: GeoPoint | null) => void (destinationProvider.notifier(store).state = p && { name: 'Destino', ...p }),
   destination: () => store.get(destinationProvider),
+  navigating: () => store.get(navigatingProvider),
   openLayers: () => void openLayersSheet(),
   region: (style: string) => store.get(offlineRegionProvider(style)),
   setting: (key: string) => store.get(settingsBoxProvider).get(key) ?? null,

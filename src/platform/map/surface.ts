@@ -61,6 +61,21 @@ export interface GeoBounds {
   readonly east: number;
 }
 
+/** The smallest bounds holding every point. */
+export function boundsOf(points: readonly GeoPoint[]): GeoBounds {
+  let south = Infinity;
+  let west = Infinity;
+  let north = -Infinity;
+  let east = -Infinity;
+  for (const p of points) {
+    if (p.lat < south) south = p.lat;
+    if (p.lat > north) north = p.lat;
+    if (p.lon < west) west = p.lon;
+    if (p.lon > east) east = p.lon;
+  }
+  return { south, west, north, east };
+}
+
 export interface CircleAnnotation {
   readonly lat: number;
   readonly lon: number;

@@ -36,6 +36,11 @@ export class PageStackModel {
     if (top) this.close(top, result);
   }
 
+  /** Whether a page lies over the root route (one on its way out no longer counts). */
+  hasOpen(): boolean {
+    return this.getSnapshot().some((p) => !p.leaving);
+  }
+
   /** Closes every pushed page: back to the root route. */
   popToFirst(): void {
     for (const p of this.getSnapshot()) if (!p.leaving) this.close(p, undefined);

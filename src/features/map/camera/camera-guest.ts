@@ -8,7 +8,7 @@ import type { Place } from '../../../data/models/place';
 import type { RouteResult } from '../../../data/models/route';
 import { hapticTap } from '../../../design/haptics';
 import type { Cancel } from '../../../platform/clock/clock';
-import type { GeoBounds, MapSurface, Padding } from '../../../platform/map/surface';
+import { boundsOf, type MapSurface, type Padding } from '../../../platform/map/surface';
 import { gpsFixProvider, locationDeniedProvider, locationServiceOffProvider, navigatingProvider, speedKmhProvider } from '../../../state/cells';
 import { locationProvider } from '../../../state/location';
 import { destinationProvider } from '../../../state/trip-intent';
@@ -31,20 +31,6 @@ const NO_PADDING: Padding = { top: 0, right: 0, bottom: 0, left: 0 };
 const MSG_NO_PERMISSION = 'Sin permiso de ubicación: actívalo en Ajustes';
 const MSG_SERVICE_OFF = 'La ubicación del teléfono está apagada';
 const MSG_SEARCHING = 'Buscando tu ubicación…';
-
-function boundsOf(points: readonly GeoPoint[]): GeoBounds {
-  let south = Infinity;
-  let west = Infinity;
-  let north = -Infinity;
-  let east = -Infinity;
-  for (const p of points) {
-    if (p.lat < south) south = p.lat;
-    if (p.lat > north) north = p.lat;
-    if (p.lon < west) west = p.lon;
-    if (p.lon > east) east = p.lon;
-  }
-  return { south, west, north, east };
-}
 
 export class CameraGuest implements HomeCamera {
   // Compass.

@@ -31,6 +31,8 @@ import { homeLayout, isRerouting, navBottomInset, type HomeSlot } from './home-l
 import { checkForUpdate } from '../../updater/start';
 import { MapHomeScreenState, type HomeHostOptions } from './map-home-screen-state';
 import { MenuDrawer } from './drawer/MenuDrawer';
+import { openMapPointSheet } from './preview/MapPointSheet';
+import { PreviewCard } from './preview/PreviewCard';
 import { ReportsSheet } from './sheet/ReportsSheet';
 import './MapHomeScreen.css';
 
@@ -70,6 +72,8 @@ function slotContent(slot: HomeSlot, ctx: HomeSlotContext | NavSlotContext): Rea
   switch (slot) {
     case 'homeSheet':
       return <HomeSheetSlot ctx={ctx} />;
+    case 'previewCard':
+      return ctx.destination && <PreviewCard host={ctx.host} destination={ctx.destination} bottomInset={ctx.view.screen.insets.bottom} />;
     case 'map':
     case 'pip':
     case 'topButtons':
@@ -81,7 +85,6 @@ function slotContent(slot: HomeSlot, ctx: HomeSlotContext | NavSlotContext): Rea
     case 'homeButtons':
     case 'deliveryControl':
     case 'tripBar':
-    case 'previewCard':
       return null;
   }
 }
@@ -170,6 +173,7 @@ export function MapHomeScreen({ hostOptions = {}, onHost }: { hostOptions?: Home
     () =>
       new MapHomeScreenState(store, {
         light: !dark,
+        pointSheet: openMapPointSheet,
         ...hostOptions,
         services: { updater: { checkOnStart: (screen) => checkForUpdate(store, screen) }, ...hostOptions.services },
       }),

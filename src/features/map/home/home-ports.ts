@@ -32,8 +32,10 @@ export interface HomeNavigation {
   backOnline(): void;
   /** A destination that arrived by an incoming link. */
   onLink(place: Place): void;
-  /** Starts navigation to the current destination (the preview card's start and its countdown). */
+  /** The preview card's start: navigation begins on the previewed route (a second start meanwhile is ignored). */
   startNav(): void;
+  /** Keeps the running trip for a resume offer (a new destination was chosen while navigating). */
+  saveSession(): void;
   /** Back while navigating: asks before ending the trip. */
   confirmExitNav(): void;
   /** Back in preview: ends it and returns to the free map. */
@@ -51,8 +53,8 @@ export interface HomeNavigation {
 
 /**
  * Until the navigation session joins: the preview's route is drawn and the
- * camera fitted to it, and back in preview clears the destination. Nothing
- * else of a session happens.
+ * camera fitted to it, a start sets the navigating flag, and back in preview
+ * clears the destination. Nothing else of a session happens.
  */
 export class NavigationStandIn implements HomeNavigation {
   readonly trail: readonly TrailPoint[] = [];
@@ -82,6 +84,8 @@ export class NavigationStandIn implements HomeNavigation {
   retryQueuedCloses(): void {}
   backOnline(): void {}
   onLink(_place: Place): void {}
+
+  saveSession(): void {}
 
   confirmExitNav(): void {
     this.exitNav();

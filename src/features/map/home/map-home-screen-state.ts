@@ -11,6 +11,7 @@ import type { RouteResult } from '../../../data/models/route';
 import type { MapSurface } from '../../../platform/map/surface';
 import type { Platform } from '../../../platform/platform';
 import type { ScreenMetrics } from '../../../platform/screen/types';
+import { hapticMedium } from '../../../design/haptics';
 import { arrancarAnuncios } from '../../../services/ads/start';
 import { navigationChannels, type NavigationChannels } from '../../../services/device/navigation-channels';
 import { notificationsProvider } from '../../../services/notifications';
@@ -82,6 +83,8 @@ export interface HomeHostOptions {
   /** The route preview the screen follows. */
   readonly routePreview?: Atom<AsyncValue<RouteResult | null>>;
   readonly messages?: HomeMessages;
+  /** Opens the map point sheet for a long-pressed point (the view hands in the kit's sheet). */
+  readonly pointSheet?: (host: MapHomeScreenState, point: GeoPoint) => void;
 }
 
 const KIT_MESSAGES: HomeMessages = {
@@ -133,6 +136,9 @@ export class MapHomeScreenState implements HomeHost {
   private started = false;
   private firstFrameDone = false;
   private disposed = false;
+  /** Between the app's pause and its resume. */
+  private background = false;
+  private readonly pointSheet: ((host: MapHomeScreenState, point: GeoPoint) => void) | undefined;
   private locCtrl: LocationController | null = null;
   private deviceChannels: NavigationChannels | null = null;
   /** The sign-in generation the screen was shown in: trip closes it leaves behind belong to that account. */
@@ -156,6 +162,7 @@ export class MapHomeScreenState implements HomeHost {
     };
     this.messages = options.messages ?? KIT_MESSAGES;
     this.routePreviewAtom = options.routePreview ?? routePreviewProvider;
+    this.pointSheet = options.pointSheet;
     // The map view starts on this style: the first build loads nothing.
     this.styleId = shownStyle(store.get(mapStyleProvider), this.light);
     this.camera = new CameraGuest(this);
@@ -206,8 +213,17 @@ export class MapHomeScreenState implements HomeHost {
     this.camera.fitRoute(route, destination);
   }
 
-  /** A long press on the map: the map point sheet takes it once it is built. */
-  onMapLongPress(_point: GeoPoint): void {}
+  /** A long press on the map: a medium impact, and the map point sheet for the point. */
+  onMapLongPress(point: GeoPoint): void {
+    if (!this.shown) return;
+    hapticMedium(this.store);
+    this.pointSheet?.(this, point);
+  }
+
+  /** The app is in the background (paused and not resumed since). */
+  get inBackground(): boolean {
+    return this.background;
+  }
 
   styleReady(): void {
     // A load that a newer style change overtook installs nothing: its style is on its way out.
@@ -375,6 +391,7 @@ export class MapHomeScreenState implements HomeHost {
 
   /** The app is back in the foreground. */
   resumed(): void {
+    this.background = false;
     if (!this.shown) return;
     const store = this.store;
     this.camera.ajustarBrujula();
@@ -385,6 +402,7 @@ export class MapHomeScreenState implements HomeHost {
 
   /** The app went to the background: the compass stops. */
   paused(): void {
+    this.background = true;
     this.camera.stopCompass();
   }
 

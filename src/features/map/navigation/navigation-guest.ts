@@ -236,6 +236,11 @@ export class NavigationGuest implements HomeNavigation {
     this.host.changed();
   }
 
+  /** Keeps the running trip for a resume offer (another destination was chosen while navigating). */
+  saveSession(): void {
+    if (this.host.store.get(navigatingProvider)) this.ports.saveSession();
+  }
+
   onRoutePreview(state: AsyncValue<RouteResult | null>): void {
     this.run(this.session.onRouteState(state, this.context()));
     this.publishProgress(this.host.store.get(locationProvider));
