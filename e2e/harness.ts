@@ -59,8 +59,10 @@ export async function openBrowser(opts: OpenOptions = {}): Promise<AppSession> {
   }
   await context.route('**/*', (route) => {
     const url = route.request().url();
-    if (LOOPBACK.test(url) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
-    return route.abort();
+    // A page's own handler may have answered the request meanwhile: then there is nothing left to do.
+    const settled = () => undefined;
+    if (LOOPBACK.test(url) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue().catch(settled);
+    return route.abort().catch(settled);
   });
   const page = context.pages()[0] ?? (await context.newPage());
   mkdirSync(ARTIFACTS, { recursive: true });
