@@ -31,12 +31,24 @@ async function openPage(opts: OpenOptions = {}, query = ''): Promise<Page> {
 const stage = (page: Page) => page.getByTestId('stage').textContent();
 const sentTo = (method: string, path: string) => sent.filter((r) => r.method === method && r.path === path);
 
-/** Answers the next requests to `path` in this page only: the stand-in is shared by the files that run side by side. */
-async function answer(page: Page, path: string, status: number, body: unknown, times = 1): Promise<void> {
-  await page.route((url) => url.pathname === `/api/v1${path}`, (r) => r.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) }), { times });
+/**
+ * Answers the next requests to `path` (of `method`, when given) in this page only: the stand-in
+ * is shared by the files that run side by side. Other requests to the path go on to the stand-in.
+ */
+async function answer(page: Page, path: string, status: number, body: unknown, times = 1, method?: string): Promise<void> {
+  let left = times;
+  await page.route(
+    (url) => url.pathname === `/api/v1${path}`,
+    (r) => {
+      if (left <= 0 || (method !== undefined && r.request().method() !== method)) return r.fallback();
+      left -= 1;
+      return r.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
+    },
+  );
 }
 
-const fault = (page: Page, path: string, status = 503, times = 1) => answer(page, path, status, { error: { code: 'fault', message: `fault ${status}` } }, times);
+const fault = (page: Page, path: string, status = 503, times = 1, method?: string) =>
+  answer(page, path, status, { error: { code: 'fault', message: `fault ${status}` } }, times, method);
 
 describe('account', () => {
   test('rename: the hero and the row show the new name', async () => {
@@ -64,14 +76,16 @@ describe('account', () => {
   test('"Eliminar cuenta": a failing server keeps the session; the next try erases and leaves', async () => {
     const page = await openPage();
     await page.getByRole('button', { name: 'Cuenta', exact: true }).click();
-    await fault(page, '/me');
-    await page.getByRole('button', { name: /^Eliminar cuenta/ }).click();
+    await fault(page, '/me', 503, 1, 'DELETE');
+    // The row of the page: the confirmation of the last try may still be closing over it.
+    await page.getByTestId('account').getByRole('button', { name: /^Eliminar cuenta/ }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Eliminar cuenta' }).click();
     await expect.poll(() => page.getByText('No se pudo eliminar la cuenta').count(), wait).toBe(1);
     expect(await stage(page)).toBe('map');
     expect(await page.getByTestId('account').count()).toBe(1);
 
-    await page.getByRole('button', { name: /^Eliminar cuenta/ }).click();
+    // The row of the page: the confirmation of the last try may still be closing over it.
+    await page.getByTestId('account').getByRole('button', { name: /^Eliminar cuenta/ }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Eliminar cuenta' }).click();
     await expect.poll(() => stage(page), wait).toBe('onboarding');
     expect(sentTo('DELETE', '/me')).toHaveLength(2);

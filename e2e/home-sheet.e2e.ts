@@ -52,12 +52,19 @@ describe('the home sheet', () => {
     const handle = (await page.locator('.home-sheet__handle-area').boundingBox())!;
     const x = handle.x + handle.width / 2;
     const y = handle.y + handle.height / 2;
-    // Half way up it stays where the mouse left it.
-    await dragTo(page, { x, y }, y - 0.25 * H);
-    expect(await extent(page)).toBeCloseTo(0.55, 2);
-    expect(await sheetTop(page)).toBeCloseTo(H * 0.45, 0);
+    const center = page.getByRole('button', { name: 'Centrar en mi ubicación' });
+    // Below 0.55 the floating buttons ride above the sheet.
+    await dragTo(page, { x, y }, y - 0.2 * H);
+    expect(await extent(page)).toBeCloseTo(0.5, 2);
+    expect(await center.isVisible()).toBe(true);
+    // Past it they give way and cannot be clicked; the sheet stays where the mouse left it.
+    await dragTo(page, { x, y: y - 0.2 * H }, y - 0.3 * H);
+    expect(await extent(page)).toBeCloseTo(0.6, 2);
+    expect(await sheetTop(page)).toBeCloseTo(H * 0.4, 0);
+    await expect.poll(() => center.isVisible(), wait).toBe(false);
+    await expect(center.click({ timeout: 500 })).rejects.toThrow();
 
-    await dragTo(page, { x, y: y - 0.25 * H }, 0);
+    await dragTo(page, { x, y: y - 0.3 * H }, 0);
     expect(await extent(page)).toBe(0.88);
     expect(await sheetTop(page)).toBeCloseTo(H * 0.12, 0);
     await page.screenshot({ path: `${ARTIFACTS}/home-sheet-open.png` });
@@ -155,16 +162,19 @@ describe('the menu drawer', () => {
   test('back closes it; an entry closes it and opens its page, and back there returns to the map with the drawer closed', async () => {
     const page = s.page;
     await fresh(page);
-    await page.evaluate(() => window.homeTest.openDrawer());
+    const menu = page.getByRole('button', { name: 'Menú', exact: true });
+    await menu.click();
     await drawer(page).waitFor();
     await settle(page);
     await page.screenshot({ path: `${ARTIFACTS}/home-drawer-guest.png` });
     expect(await drawer(page).evaluate((el) => el.contains(document.activeElement))).toBe(true);
     await page.evaluate(() => history.back());
     await drawer(page).waitFor({ state: 'detached' });
+    // The focus is back on the button that opened it.
+    expect(await menu.evaluate((el) => el === document.activeElement)).toBe(true);
 
     await page.waitForTimeout(400);
-    await page.evaluate(() => window.homeTest.openDrawer());
+    await menu.click();
     await drawer(page).getByRole('button', { name: 'Ajustes' }).click();
     await drawer(page).waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: 'Ajustes' }).waitFor();

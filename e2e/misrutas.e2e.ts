@@ -81,9 +81,13 @@ test('the routes of the period on the map and in the list: filters, selection, d
 
   // The light theme loads the other style, and the layers come back in order.
   await page.evaluate(() => window.misRutasTest.setTheme('light'));
-  await page.waitForFunction(() => window.testMap.getStyle().name?.toString().toLowerCase().includes('light') && window.testMap.getLayer('mr-sel-line'), undefined, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    () => window.testMap.isStyleLoaded() && window.testMap.getStyle().name?.toString().toLowerCase().includes('light') && window.testMap.getLayer('mr-sel-line'),
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
   expect(await ourLayers(page)).toEqual(['mr-todas-line', 'mr-sel-casing', 'mr-sel-line', 'mr-zonas']);
   await expect.poll(() => features(page, 'mr-todas'), wait).toBe(3);
   await atRest(page);

@@ -65,6 +65,8 @@ test('the region is downloaded, draws the map without the vendor, and counts onl
   const reloaded = page.evaluate(() => new Promise<void>((r) => window.testMap.once('style.load', () => r())));
   await s.context.setOffline(true);
   await reloaded;
+  // Only a region that checked out lets the banner promise a map without network.
+  await page.getByText('Sin conexión · mapa disponible offline').waitFor(wait);
   expect(await roadsAt(page, START, 15)).toBeGreaterThan(0);
   await s.context.setOffline(false);
 

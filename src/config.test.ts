@@ -124,3 +124,11 @@ describe('versionName', () => {
     expect(AppConfig.versionName).toBe(name);
   });
 });
+
+describe('music addresses', () => {
+  it('default to the public web players and follow the build settings', async () => {
+    expect([AppConfig.musicSpotifyUrl, AppConfig.musicYtMusicUrl]).toEqual(['https://open.spotify.com', 'https://music.youtube.com']);
+    await load({ VITE_MUSIC_SPOTIFY_URL: 'https://spotify.example', VITE_MUSIC_YTMUSIC_URL: 'https://yt.example' });
+    expect([AppConfig.musicSpotifyUrl, AppConfig.musicYtMusicUrl]).toEqual(['https://spotify.example', 'https://yt.example']);
+  });
+});

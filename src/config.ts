@@ -47,6 +47,8 @@ const privacyEmail = env('VITE_PRIVACY_EMAIL') ?? 'privacidad@rodavia.co';
 const versionName = env('VITE_VERSION_NAME') ?? '2.8.0';
 // Off in every build but `npm start` and the browser tests, whose stand-in serves packages over plain http.
 const updatesFromLoopback = env('VITE_UPDATES_FROM_LOOPBACK') === 'true';
+const musicSpotifyUrl = env('VITE_MUSIC_SPOTIFY_URL') ?? 'https://open.spotify.com';
+const musicYtMusicUrl = env('VITE_MUSIC_YTMUSIC_URL') ?? 'https://music.youtube.com';
 
 /** The ad unit ids of the four formats; an empty id leaves that format unloaded. */
 export interface AdUnits {
@@ -125,6 +127,9 @@ export const AppConfig = {
   vozIds: leerVozIds(env('VITE_VOZ_IDS')),
   /** Ad unit ids (`VITE_ADMOB_BANNER`, `_NATIVE`, `_INTERSTITIAL`, `_APP_OPEN`); empty: that format never loads. */
   adUnits,
+  /** The public web addresses the music sheet opens Spotify and YouTube Music at. */
+  musicSpotifyUrl,
+  musicYtMusicUrl,
 
   /**
    * The address of a static map image of the vendor at zoom 16, centred on the

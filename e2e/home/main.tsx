@@ -1,8 +1,10 @@
 // A test page: the real home screen on mapbox-gl over the stand-in vendor, with the
-// browser's own geolocation, orientation events, window and back, and fakes for the rest.
+// browser's own geolocation, orientation events, window, back and connection, and fakes
+// for the rest (speech, the media channel and the launcher are the test's to read and set).
 // It opens full pages over the home screen. It checks for no update and routes nowhere: both
-// have their own pages, and the stand-in's request log, which their tests read, is shared by every page.
-// With `?routes` it routes through the real route preview (the stand-in's /route and traffic), for the preview card.
+// have their own pages, and the stand-in's request log, which their tests read, is shared by
+// every page. With `?routes` it routes through the real route preview (the stand-in's /route
+// and traffic), for the preview card.
 // The browser tests query the map as `window.testMap` and drive the page through `window.homeTest`.
 import { atom, createStore, Provider, useAtomValue } from 'jotai';
 import type { RouteResult } from '../../src/data/models/route';
@@ -16,10 +18,15 @@ import { WebAppEvents } from '../../src/platform/app-events/web';
 import { FetchAssetSource } from '../../src/platform/assets/web';
 import { systemClock } from '../../src/platform/clock/clock';
 import { fakePlatform } from '../../src/platform/fake-platform';
+import { FakeMediaChannel } from '../../src/platform/channels/fake';
+import { FakeLauncher } from '../../src/platform/launcher/fake';
 import { WebCompassService, WebLocationService } from '../../src/platform/location/web';
+import { WebNetworkMonitor } from '../../src/platform/network/web';
+import { FakeSpeechEngine } from '../../src/platform/speech/fake';
+import { writeSetting } from '../../src/state/settings';
+import { EMERGENCY_KEY } from '../../src/state/emergency';
 import { appMapbox } from '../../src/platform/map/token';
 import { WebScreen } from '../../src/platform/screen/web';
-import { WebNetworkMonitor } from '../../src/platform/network/web';
 import { CacheStorageRegionStore } from '../../src/platform/offline-region/web';
 import { offlineRegionProvider } from '../../src/state/offline-region';
 import { AsyncValue } from '../../src/state/async';
@@ -49,21 +56,22 @@ declare global {
 const offlineRegion = new URLSearchParams(location.search).has('offline');
 const routes = new URLSearchParams(location.search).has('routes');
 const store = createStore();
-store.set(
-  settingsBoxProvider,
-  new MemoryBox({
-    themeMode: 'dark',
-    mapStyle: 'mapbox/dark-v11',
-    // One recent place far enough from the start to be listed, and a saved work place for its chip.
-    recents: [{ name: 'Calle 72 #10a34, Chapinero, Bogotá', lat: 4.650681, lon: -74.057926 }],
-    places: [{ label: 'Trabajo', name: 'Carrera 7 #32-16, Bogotá', lat: 4.6206, lon: -74.0694 }],
-    // A guest who went past the sign-in: the drawer's header leads back to it.
-    onboardingDone: true,
-    guestMode: true,
-    // Avenues are not avoided when routing, so that the city offers its way round them as an alternative.
-    ...(routes ? { avoidArterials: false } : {}),
-  }),
-);
+const box = new MemoryBox({
+  themeMode: 'dark',
+  mapStyle: 'mapbox/dark-v11',
+  // One recent place far enough from the start to be listed, and a saved work place for its chip.
+  recents: [{ name: 'Calle 72 #10a34, Chapinero, Bogotá', lat: 4.650681, lon: -74.057926 }],
+  places: [{ label: 'Trabajo', name: 'Carrera 7 #32-16, Bogotá', lat: 4.6206, lon: -74.0694 }],
+  // A guest who went past the sign-in: the drawer's header leads back to it.
+  onboardingDone: true,
+  guestMode: true,
+  // Avenues are not avoided when routing, so that the city offers its way round them as an alternative.
+  ...(routes ? { avoidArterials: false } : {}),
+});
+store.set(settingsBoxProvider, box);
+const launcher = new FakeLauncher();
+const media = new FakeMediaChannel();
+const speech = new FakeSpeechEngine(systemClock);
 store.set(
   platformProvider,
   fakePlatform({
@@ -74,8 +82,12 @@ store.set(
     screen: new WebScreen(),
     maps: keptMaps,
     assets: new FetchAssetSource(() => location.origin + '/'),
-    // `?offline` keeps the offline map region for real: the browser's network, Cache Storage and the worker.
-    ...(offlineRegion ? { offlineRegion: new CacheStorageRegionStore(), network: new WebNetworkMonitor() } : {}),
+    network: new WebNetworkMonitor(),
+    launcher,
+    mediaChannel: media,
+    speech,
+    // `?offline` keeps the offline map region for real: Cache Storage and the worker.
+    ...(offlineRegion ? { offlineRegion: new CacheStorageRegionStore() } : {}),
   }),
 );
 await appMapbox.set(AppConfig.mapboxToken);
@@ -97,6 +109,14 @@ const driver = {
   destination: () => store.get(destinationProvider),
   navigating: () => store.get(navigatingProvider),
   openLayers: () => void openLayersSheet(),
+  setNavigating: (on: boolean) => store.set(navigatingProvider, on),
+  /** Stores emergency contacts as the contacts screen would, before anything has read them. */
+  seedContacts: (rows: Array<{ id: string; name: string; phone: string; relationship: string }>) => writeSetting(box, EMERGENCY_KEY, rows),
+  /** What the media channel answers to "nowPlaying" from now on. */
+  setNowPlaying: (answer: Record<string, unknown>) => void media.answer('nowPlaying', answer),
+  mediaCalls: () => media.methods,
+  launched: () => [...launcher.opened],
+  speechStops: () => speech.stops,
   region: (style: string) => store.get(offlineRegionProvider(style)),
   setting: (key: string) => store.get(settingsBoxProvider).get(key) ?? null,
 };

@@ -27,6 +27,8 @@ export const STANDARD_CSS = 'cubic-bezier(0.22, 1, 0.36, 1)';
 export const EASE_OUT_CURVE = [0, 0, 0.58, 1] as const;
 export const easeOut: Curve = cubicBezier(...EASE_OUT_CURVE);
 export const EASE_OUT_CSS = 'cubic-bezier(0, 0, 0.58, 1)';
+/** The cubic ease-out: a fast start that settles gently (a panel dropping into place). */
+export const EASE_OUT_CUBIC_CSS = 'cubic-bezier(0.33, 1, 0.68, 1)';
 /** What leaving elements (a closing dialog, a page or stage going away) ease with. */
 export const EASE_IN_CURVE = [0.42, 0, 1, 1] as const;
 export const easeIn: Curve = cubicBezier(...EASE_IN_CURVE);

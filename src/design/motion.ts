@@ -34,6 +34,8 @@ export const Durations = {
   swap: 240,
   /** A dialog's opening and closing. */
   dialog: (reduced: boolean) => (reduced ? 120 : 240),
+  /** A dialog dropping from the top of the screen; with reduced motion it just appears. */
+  dropDown: (reduced: boolean) => (reduced ? 0 : 260),
   /** The root view's change of theme; with reduced motion it switches at once. */
   theme: (reduced: boolean) => (reduced ? 0 : 300),
   /** A bottom sheet sliding in and out; with reduced motion it only fades, briefly. */

@@ -4,6 +4,7 @@
  * that holds a stored value rebuilds on its next read and takes its default.
  */
 import type { StoreOps } from './controller';
+import { deliveryProvider } from './delivery';
 import { emergencyProvider } from './emergency';
 import { garageProvider } from './garage';
 import { mapStyleProvider } from './location';
@@ -46,6 +47,7 @@ export const PROVIDERS_REINICIADOS: readonly KeyedProvider[] = [
   recentPlacesProvider,
   garageProvider,
   emergencyProvider,
+  deliveryProvider,
   misRutasProvider,
   plateProvider,
   vehicleProvider,

@@ -1,6 +1,6 @@
 import type { WritableAtom } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DeliveryStop } from '../data/models/delivery';
+import type { DeliveryState, DeliveryStop } from '../data/models/delivery';
 import { SinUbicacion } from '../data/models/nav';
 import type { Place } from '../data/models/place';
 import type { RouteRequest } from '../data/repositories/places';
@@ -14,7 +14,6 @@ import { storeWith } from '../../test/settings-store';
 import { rutaCon } from '../../test/traffic-fixtures';
 import { AsyncValue } from './async';
 import { gpsFixProvider, navigatingProvider } from './cells';
-import { deliveryProvider } from './delivery';
 import { locationProvider } from './location';
 import { platformProvider } from './platform';
 import { avoidArterialsProvider, avoidHighwaysProvider, avoidTollsProvider, safetyModeProvider, vehicleProvider } from './prefs';
@@ -23,6 +22,7 @@ import { stickyRoutePickProvider } from './route-pick';
 import { RoutePreviewController, routePreviewProvider } from './route-preview';
 import { trafficEtaProvider, type TrafficSampler } from './traffic';
 import { avoidProvider, destinationProvider, waypointProvider } from './trip-intent';
+import { setDeliveryRun } from '../../test/fakes/delivery';
 
 const MUSEO: Place = { name: 'Museo del Oro', lat: 4.6019, lon: -74.072 };
 const PARQUE: Place = { name: 'Parque 93', lat: 4.6765, lon: -74.0483 };
@@ -114,6 +114,9 @@ function setup({ fix = true, destination = MUSEO, box = {}, hold = false, answer
 
 type App = ReturnType<typeof setup>;
 
+/** The run as another part of the app would leave it. */
+const setRun = (store: App['store'], r: DeliveryState) => setDeliveryRun(store, r);
+
 const moveTo = (app: App, p: GeoPoint) => app.store.set(locationProvider as unknown as WritableAtom<GeoPoint, [GeoPoint], void>, p);
 
 function stops(statuses: string): DeliveryStop[] {
@@ -181,7 +184,7 @@ describe('inputs and requests', () => {
     ['the safety mode', (a) => safetyModeProvider.notifier(a.store).set('off')],
     ['the destination', (a) => (destinationProvider.notifier(a.store).state = PARQUE)],
     ['the waypoint', (a) => (waypointProvider.notifier(a.store).state = PARADA)],
-    ['the delivery run', (a) => a.store.set(deliveryProvider, run('pp'))],
+    ['the delivery run', (a) => setRun(a.store, run('pp'))],
     ['an invalidation', (a) => routePreviewProvider.invalidate(a.store)],
   ])('a change of %s makes exactly one request', async (_name, change) => {
     const app = setup();
@@ -252,7 +255,7 @@ describe('delivery targeting', () => {
     ['one pending stop: straight to it', 'ddp', 0, 2],
   ])('%s', async (_name, statuses, viaCount, targetIndex) => {
     const app = setup();
-    app.store.set(deliveryProvider, run(statuses));
+    setRun(app.store, run(statuses));
     await app.settle();
     const all = stops(statuses);
     const pending = all.filter((s) => s.status === 'pending').slice(0, 11);
@@ -264,20 +267,20 @@ describe('delivery targeting', () => {
 
   it('a run with no pending stop is none, with no request', async () => {
     const app = setup({ destination: null });
-    app.store.set(deliveryProvider, run('dds'));
+    setRun(app.store, run('dds'));
     expect(await routePreviewProvider.future(app.store)).toBeNull();
     expect(app.routes.asked).toHaveLength(0);
   });
 
   it('while a run is active, the destination and the waypoint change nothing; an inactive one is not routed', async () => {
     const app = setup({ destination: null });
-    app.store.set(deliveryProvider, run('pp'));
+    setRun(app.store, run('pp'));
     await app.settle();
     destinationProvider.notifier(app.store).state = PARQUE;
     waypointProvider.notifier(app.store).state = PARADA;
     await app.settle();
     expect(app.routes.asked).toHaveLength(1);
-    app.store.set(deliveryProvider, run('pp', false));
+    setRun(app.store, run('pp', false));
     await app.settle();
     expect(app.routes.asked.at(-1)).toMatchObject({ to: { lat: PARQUE.lat, lon: PARQUE.lon }, via: [{ lat: PARADA.lat }] });
   });
@@ -290,7 +293,7 @@ describe('delivery targeting', () => {
     ['nothing', run('', false), null, 'none'],
   ])('destination key of %s', (_name, delivery, destination, key) => {
     const app = setup({ destination });
-    app.store.set(deliveryProvider, delivery);
+    setRun(app.store, delivery);
     expect(RoutePreviewController.destKeyOf(app.store.get)).toBe(key);
   });
 });

@@ -27,6 +27,11 @@ describe('clipboard', () => {
     const c = new WebClipboard(() => ({ readText: async () => held, writeText: async (t) => void (held = t) }));
     await c.write('Calle 72 # 10-34');
     expect(await c.read()).toBe('Calle 72 # 10-34');
+    const refused = new WebClipboard(() => ({
+      readText: () => Promise.reject(new DOMException('Read permission denied.', 'NotAllowedError')),
+      writeText: async () => {},
+    }));
+    expect(await refused.read()).toBe('');
     const none = new WebClipboard(() => null);
     await expect(none.read()).rejects.toBeInstanceOf(ClipboardUnavailableError);
     await expect(none.write('x')).rejects.toBeInstanceOf(ClipboardUnavailableError);

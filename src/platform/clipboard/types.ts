@@ -1,6 +1,6 @@
 /** The system clipboard, for plain text. */
 export interface Clipboard {
-  /** The text on the clipboard; "" when it holds none. Fails when the platform refuses to read it. */
+  /** The text on the clipboard; "" when it holds none or the user refused to let it be read. Fails when there is no clipboard. */
   read(): Promise<string>;
   /** Puts the text on the clipboard. Fails when the platform refuses. */
   write(text: string): Promise<void>;

@@ -24,8 +24,19 @@ export class WebClipboard implements Clipboard {
     return c;
   }
 
+  /**
+   * Chromium refuses to read (`NotAllowedError`) unless the page holds the
+   * clipboard-read permission or the user allows it at the prompt; a refusal
+   * reads as an empty clipboard, so a paste starts from an empty field.
+   */
   async read(): Promise<string> {
-    return this.clipboard().readText();
+    const c = this.clipboard();
+    try {
+      return await c.readText();
+    } catch (e) {
+      if (e instanceof Error && e.name === 'NotAllowedError') return '';
+      throw e;
+    }
   }
 
   async write(text: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
 import { Durations } from '../../design/motion';
-import { EASE_IN_CSS as EASE_IN, STANDARD_CSS } from '../../design/curves';
+import { EASE_IN_CSS as EASE_IN, EASE_OUT_CUBIC_CSS as EASE_OUT_CUBIC, STANDARD_CSS } from '../../design/curves';
 import { OverlayIdContext } from './cover';
 import { DialogTitleIdContext } from './dialogTitle';
 import { afterPaint, useFocusTrap } from './focusTrap';
@@ -29,25 +29,27 @@ function DialogLayer({ stack, entry, top }: { stack: OverlayStack; entry: Overla
   const ref = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const entered = useEntered();
-  const d = Durations.dialog(entry.reduced);
+  const fromTop = entry.placement === 'top';
+  const d = fromTop ? Durations.dropDown(entry.reduced) : Durations.dialog(entry.reduced);
   useRemoveWhenClosed(stack, entry, d);
   useFocusTrap(ref, entry.returnFocus, top && !entry.closing);
   const open = entered && !entry.closing;
-  const curve = entry.closing ? EASE_IN : STANDARD_CSS;
+  const curve = entry.closing ? EASE_IN : fromTop ? EASE_OUT_CUBIC : STANDARD_CSS;
   const close = (v?: unknown) => stack.close(entry.id, v);
   const veil: CSSProperties = {
     opacity: open ? 1 : 0,
-    backdropFilter: entry.reduced ? 'none' : `blur(${open ? 6 : 0}px)`,
+    // A panel from the top covers only a strip: the map under the veil stays sharp.
+    backdropFilter: entry.reduced || fromTop ? 'none' : `blur(${open ? 6 : 0}px)`,
     transition: `opacity ${d}ms ${curve}, backdrop-filter ${d}ms ${curve}`,
   };
   const card: CSSProperties = {
     opacity: open ? 1 : 0,
-    transform: entry.reduced ? undefined : `scale(${open ? 1 : 0.92})`,
+    transform: entry.reduced ? undefined : fromTop ? `translateY(${open ? 0 : -100}%)` : `scale(${open ? 1 : 0.92})`,
     transition: `opacity ${d}ms ${curve}, transform ${d}ms ${curve}`,
   };
   return (
     <div
-      className="clay-dialog-layer"
+      className={fromTop ? 'clay-dialog-layer clay-dialog-layer--top' : 'clay-dialog-layer'}
       data-closing={entry.closing || undefined}
       onClick={(e) => {
         if (e.target === e.currentTarget && entry.barrierDismissible) close();

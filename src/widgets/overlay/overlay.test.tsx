@@ -44,6 +44,34 @@ function askName() {
   ));
 }
 
+describe('a dialog placed at the top', () => {
+  it.each([
+    [false, 'translateY(0%)', 260],
+    [true, undefined, 0],
+  ])('reduced motion %s: drops in with %s and leaves after %s ms', async (reduced, transform, leaveMs) => {
+    stubReducedMotion(reduced);
+    render(<OverlayHost />);
+    let closed!: () => void;
+    act(() => {
+      void showClayDialog((close) => {
+        closed = close;
+        return <p>Panel</p>;
+      }, { label: 'Música', placement: 'top' });
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Música' });
+    expect(dialog.parentElement?.classList.contains('clay-dialog-layer--top')).toBe(true);
+    expect(dialog.style.transform || undefined).toBe(transform);
+    act(() => closed());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(leaveMs);
+    });
+    expect(screen.queryByRole('dialog', { name: 'Música' })).toBeNull();
+  });
+});
+
 describe('showClayDialog', () => {
   it('returns the value the dialog closes with and gives focus back', async () => {
     render(

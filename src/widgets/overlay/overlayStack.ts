@@ -28,7 +28,11 @@ export interface DialogOptions {
   onBack?: () => void;
   /** Accessible name of the dialog when it has no title. */
   label?: string;
+  /** Where the dialog stands: in the middle (scaling in), or at the top, dropping down from above. */
+  placement?: DialogPlacement;
 }
+
+export type DialogPlacement = 'center' | 'top';
 
 export interface OverlayEntry {
   readonly id: number;
@@ -38,6 +42,7 @@ export interface OverlayEntry {
   readonly barrierDismissible: boolean;
   readonly onBack: (() => void) | undefined;
   readonly label: string | undefined;
+  readonly placement: DialogPlacement;
   /** Reduced motion as it stood when the pop-up opened. */
   readonly reduced: boolean;
   /** Where the focus was, to return it there. */
@@ -74,6 +79,7 @@ export class OverlayStack {
         barrierDismissible: opts.barrierDismissible ?? true,
         onBack: opts.onBack,
         label: opts.label,
+        placement: opts.placement ?? 'center',
         reduced: Motion.reduced(),
         returnFocus: typeof document === 'undefined' ? null : document.activeElement,
         closing: false,

@@ -29,6 +29,10 @@ import { START_ZOOM } from '../layers/style-guest';
 import type { HomeView } from './home-host';
 import { homeLayout, isRerouting, navBottomInset, type HomeSlot } from './home-layout';
 import { checkForUpdate } from '../../updater/start';
+import { openChat } from '../../chat/ChatScreen';
+import { ReportSheet } from '../../community';
+import { RecenterPill } from './controls/buttons';
+import { BannerColumn, HomeButtons, NavControls, TopButtons } from './controls/HomeControls';
 import { MapHomeScreenState, type HomeHostOptions } from './map-home-screen-state';
 import { MenuDrawer } from './drawer/MenuDrawer';
 import { openMapPointSheet } from './preview/MapPointSheet';
@@ -74,15 +78,20 @@ function slotContent(slot: HomeSlot, ctx: HomeSlotContext | NavSlotContext): Rea
       return <HomeSheetSlot ctx={ctx} />;
     case 'previewCard':
       return ctx.destination && <PreviewCard host={ctx.host} destination={ctx.destination} bottomInset={ctx.view.screen.insets.bottom} />;
+    case 'topButtons':
+      return <TopButtons host={ctx.host} gyro={ctx.view.gyro} voiceEnabled={ctx.voiceEnabled} />;
+    case 'banners':
+      return <BannerColumn host={ctx.host} navigating={ctx.navigating} online={ctx.online} rain={ctx.rain} picoPlaca={ctx.picoPlaca} />;
+    case 'homeButtons':
+      return <HomeButtons host={ctx.host} />;
+    case 'navControls':
+      return <NavControls host={ctx.host} voiceEnabled={ctx.voiceEnabled} bottomInset={'bottomInset' in ctx ? ctx.bottomInset : 0} />;
+    case 'recenterPill':
+      return <RecenterPill onTap={() => ctx.host.camera.recenterNav()} />;
     case 'map':
     case 'pip':
-    case 'topButtons':
-    case 'banners':
     case 'headsUp':
-    case 'navControls':
-    case 'recenterPill':
     case 'stillThere':
-    case 'homeButtons':
     case 'deliveryControl':
     case 'tripBar':
       return null;
@@ -176,6 +185,11 @@ export function MapHomeScreen({ hostOptions = {}, onHost }: { hostOptions?: Home
         pointSheet: openMapPointSheet,
         ...hostOptions,
         services: { updater: { checkOnStart: (screen) => checkForUpdate(store, screen) }, ...hostOptions.services },
+        entries: {
+          openChat: () => void openChat(),
+          openReportSheet: (h) => void ReportSheet.show(h.store, () => h.shown),
+          ...hostOptions.entries,
+        },
       }),
   );
   const [map] = useState(() => ({ styleUri: host.initialStyleUri(), center: store.get(locationProvider) }));

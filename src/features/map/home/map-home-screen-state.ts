@@ -44,6 +44,7 @@ import { RouteLayersGuest } from '../layers/route-layers-guest';
 import { StyleGuest } from '../layers/style-guest';
 import type { HomeHost, HomeView, RouteProgress, StyleRiders } from './home-host';
 import { NavigationGuest } from '../navigation/navigation-guest';
+import { NO_ENTRIES, type HomeEntries } from './home-entries';
 import { NO_SERVICES, type HomeNavigation, type HomeServices } from './home-ports';
 
 /** The style when none is known yet, and the one the old offline flag stood for. */
@@ -85,6 +86,8 @@ export interface HomeHostOptions {
   readonly messages?: HomeMessages;
   /** Opens the map point sheet for a long-pressed point (the view hands in the kit's sheet). */
   readonly pointSheet?: (host: MapHomeScreenState, point: GeoPoint) => void;
+  /** The ways into other areas' screens and actions (report, chat, live share, stops, offline region). */
+  readonly entries?: Partial<HomeEntries>;
 }
 
 const KIT_MESSAGES: HomeMessages = {
@@ -131,6 +134,7 @@ export class MapHomeScreenState implements HomeHost {
   readonly navigation: HomeNavigation;
 
   private readonly services: HomeServices;
+  readonly entries: HomeEntries;
   private readonly messages: HomeMessages;
   private light: boolean;
   private started = false;
@@ -161,6 +165,7 @@ export class MapHomeScreenState implements HomeHost {
       ...options.services,
     };
     this.messages = options.messages ?? KIT_MESSAGES;
+    this.entries = { ...NO_ENTRIES, ...options.entries };
     this.routePreviewAtom = options.routePreview ?? routePreviewProvider;
     this.pointSheet = options.pointSheet;
     // The map view starts on this style: the first build loads nothing.

@@ -3,6 +3,7 @@ import { homeHarness, settle } from '../../../../test/map/home-harness';
 import { HttpFailure } from '../../../data/http/failure';
 import { MemorySecureStorage } from '../../../platform/secure-storage/memory';
 import { authControllerProvider } from '../../../state/auth';
+import { DELIVERY_KEY, deliveryProvider } from '../../../state/delivery';
 import { misRutasProvider } from '../../../state/mis-rutas';
 import { queueList } from '../../../state/queued-work';
 import { tripsRepoProvider } from '../../../state/repositories';
@@ -53,5 +54,15 @@ describe('the saved leg port', () => {
     const trail = Array.from({ length: n }, (_, i) => ({ lat: 4.6 + i * 0.001, lon: -74.08, t: i * 1000 }));
     defaultNavigationPorts(h.store).saveLocalRoute('Andino', from, trail);
     expect(guardar.mock.calls.map((c) => c[1].length)).toEqual(handed === 0 ? [] : [handed]);
+  });
+});
+
+describe('the delivery run port', () => {
+  it('ends the run with the navigation: inactive, no current stop, its stops and start kept and stored', () => {
+    const stop = { id: 'ds-1-0', lat: 4.6, lon: -74.08, label: 'Calle 1', status: 'pending' };
+    const h = homeHarness({ box: { [DELIVERY_KEY]: { active: true, stops: [stop], currentStopId: 'ds-1-0', startedAt: 5 } } });
+    defaultNavigationPorts(h.store).finishDelivery();
+    expect(h.store.get(deliveryProvider)).toMatchObject({ active: false, currentStopId: null, startedAt: 5, stops: [{ id: 'ds-1-0' }] });
+    expect((h.box.get(DELIVERY_KEY) as Map<string, unknown>).get('active')).toBe(false);
   });
 });

@@ -3,13 +3,15 @@
  * the saved session and the resume offer, the still-there question, the
  * arrival-time refresh and the ongoing notification's text, the delivery
  * advance, the live share, the trip summary. Until each is built its port
- * does nothing; the trip close and the saved leg already go to their stores.
+ * does nothing; the trip close, the saved leg and the end of a delivery run
+ * already go to their stores.
  */
 import type { BoxInput } from '../../../data/store/box';
 import type { RouteResult } from '../../../data/models/route';
 import { HttpFailure } from '../../../data/http/failure';
 import { authControllerProvider, sesionProvider } from '../../../state/auth';
 import type { AppStore } from '../../../state/controller';
+import { deliveryProvider } from '../../../state/delivery';
 import { misRutasProvider } from '../../../state/mis-rutas';
 import { vehicleProvider } from '../../../state/prefs';
 import { tripsRepoProvider } from '../../../state/repositories';
@@ -69,7 +71,7 @@ export function defaultNavigationPorts(store: AppStore): NavigationPorts {
     maybeRefreshEta: nothing,
     updateNavNotification: nothing,
     advanceDelivery: nothing,
-    finishDelivery: nothing,
+    finishDelivery: () => deliveryProvider.notifier(store).finish(),
     stopShare: nothing,
     showTripSummary: nothing,
   };

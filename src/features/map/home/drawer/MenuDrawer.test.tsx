@@ -14,7 +14,7 @@ import { authControllerProvider } from '../../../../state/auth';
 import { platformProvider } from '../../../../state/platform';
 import { guestModeProvider } from '../../../../state/prefs';
 import { settingsBoxProvider } from '../../../../state/settings';
-import { homeEntries } from '../home-entries';
+import { homePages } from '../home-pages';
 import { MenuDrawer } from './MenuDrawer';
 import { drawerHeader } from './drawer-model';
 
@@ -23,7 +23,7 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  homeEntries.openPlaces = null;
+  homePages.openPlaces = null;
 });
 
 async function show({ token = false, me = null as MeUser | null | 'fails' } = {}) {
@@ -117,7 +117,7 @@ describe('MenuDrawer', () => {
     expect(within(lugares()).queryByRole('button')).toBeNull();
 
     cleanup();
-    homeEntries.openPlaces = () => order.push('open');
+    homePages.openPlaces = () => order.push('open');
     const w = await show();
     w.host.closeDrawer.mockImplementation(() => order.push('close'));
     fireEvent.click(within(w.nav).getByRole('button', { name: 'Mis lugares' }));
@@ -126,8 +126,8 @@ describe('MenuDrawer', () => {
 
   it("a signed-in user's header closes the drawer and then opens the account", async () => {
     const order: string[] = [];
-    const saved = homeEntries.openAccount;
-    homeEntries.openAccount = () => order.push('account');
+    const saved = homePages.openAccount;
+    homePages.openAccount = () => order.push('account');
     try {
       const d = await show({ token: true, me: 'fails' });
       d.host.closeDrawer.mockImplementation(() => order.push('close'));
@@ -135,7 +135,7 @@ describe('MenuDrawer', () => {
       expect(order).toEqual(['close', 'account']);
       expect(d.store.get(guestModeProvider)).toBe(false);
     } finally {
-      homeEntries.openAccount = saved;
+      homePages.openAccount = saved;
     }
   });
 

@@ -17,7 +17,7 @@ import { openChat } from '../../../chat/ChatScreen';
 import { HistoryScreen } from '../../../profile/HistoryScreen';
 import { openSettings } from '../../../settings/SettingsScreen';
 import { openTerritoryExplorer } from '../../../territory/TerritoryExplorer';
-import { homeEntries } from '../home-entries';
+import { homePages } from '../home-pages';
 import { drawerEntries, drawerFill, drawerHeader, GUEST_NOTE, type DrawerEntry, type EntryId } from './drawer-model';
 import './MenuDrawer.css';
 
@@ -30,23 +30,23 @@ export interface DrawerHost {
 function opener(id: EntryId): (() => unknown) | null {
   switch (id) {
     case 'logros':
-      return homeEntries.openProfile;
+      return homePages.openProfile;
     case 'comunidad':
-      return homeEntries.openCommunity;
+      return homePages.openCommunity;
     case 'recompensas':
-      return homeEntries.openRewards;
+      return homePages.openRewards;
     case 'historial':
       return () => pushPage(() => <HistoryScreen />);
     case 'copiloto':
       return openChat;
     case 'rutas':
-      return homeEntries.openMisRutas;
+      return homePages.openMisRutas;
     case 'lugares':
-      return homeEntries.openPlaces;
+      return homePages.openPlaces;
     case 'colombia':
       return openTerritoryExplorer;
     case 'repartidor':
-      return homeEntries.openDelivery;
+      return homePages.openDelivery;
     case 'ajustes':
       return openSettings;
   }
@@ -158,7 +158,7 @@ function openAccount(store: AppStore, host: DrawerHost, guest: boolean): void {
     guestModeProvider.notifier(store).set(false);
     return;
   }
-  const open = homeEntries.openAccount;
+  const open = homePages.openAccount;
   if (open) Promise.resolve(open()).catch(reportStray);
 }
 

@@ -10,6 +10,7 @@ import { flushInAct, renderIn } from '../../../../../test/kit/render';
 import { homeHarness } from '../../../../../test/map/home-harness';
 import { hostPointDeps } from './map-point';
 import { MapPointSheet } from './MapPointSheet';
+import { setDeliveryRun } from '../../../../../test/fakes/delivery';
 
 afterEach(() => {
   cleanup();
@@ -49,7 +50,7 @@ describe('MapPointSheet', () => {
 
   it('during a delivery run only "Guardar en Mis lugares" is offered', () => {
     const s = shown();
-    act(() => s.h.store.set(deliveryProvider, { ...s.h.store.get(deliveryProvider), active: true }));
+    act(() => setDeliveryRun(s.h.store, { ...s.h.store.get(deliveryProvider), active: true }));
     expect(screen.queryByRole('button', { name: /Ruta hasta aquí/ })).toBeNull();
     expect(screen.getByRole('button', { name: 'Guardar en Mis lugares' })).toBeTruthy();
   });

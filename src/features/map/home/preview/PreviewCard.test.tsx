@@ -13,6 +13,7 @@ import { pages } from '../../../../widgets/overlay/pages';
 import { homeHarness } from '../../../../../test/map/home-harness';
 import { rutaCon } from '../../../../../test/traffic-fixtures';
 import { PreviewCard } from './PreviewCard';
+import { setDeliveryRun } from '../../../../../test/fakes/delivery';
 
 const ANDINO: Place = { name: 'Centro Andino, Carrera 11, Bogotá', lat: 4.667, lon: -74.053 };
 
@@ -108,7 +109,7 @@ describe('PreviewCard', () => {
     expect(screen.getByText('Vía Parque 93, Bogotá')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Quitar parada' }));
     expect(c.h.store.get(waypointProvider)).toBeNull();
-    act(() => c.h.store.set(deliveryProvider, { ...c.h.store.get(deliveryProvider), active: true }));
+    act(() => setDeliveryRun(c.h.store, { ...c.h.store.get(deliveryProvider), active: true }));
     expect(screen.queryByText('Agregar parada en el camino')).toBeNull();
   });
 

@@ -7,6 +7,7 @@ import { destinationProvider } from '../../../../state/trip-intent';
 import { deferred } from '../../../../util/deferred';
 import { homeHarness, settle } from '../../../../../test/map/home-harness';
 import { coordenadas, hostPointDeps, MapPointSheetModel } from './map-point';
+import { setDeliveryRun } from '../../../../../test/fakes/delivery';
 
 const POINT = { lat: 4.711, lon: -74.072 };
 const NAMED: Place = { name: 'Calle 26 # 7-40, Bogotá', lat: 4.711, lon: -74.072 };
@@ -100,7 +101,7 @@ describe('the map point sheet', () => {
 
   it('during a delivery run it does not route', () => {
     const s = sheet();
-    s.h.store.set(deliveryProvider, { ...s.h.store.get(deliveryProvider), active: true });
+    setDeliveryRun(s.h.store, { ...s.h.store.get(deliveryProvider), active: true });
     s.model.routeHere();
     expect(s.h.store.get(destinationProvider)).toBeNull();
     expect(s.log).toEqual([]);

@@ -8,7 +8,7 @@ import { renderIn } from '../../../../../test/kit/render';
 import { storeWith } from '../../../../../test/settings-store';
 import type { ReportItem } from '../../../../data/models/reports';
 import { ViewState } from '../../../../util/signal';
-import { homeEntries } from '../home-entries';
+import { homePages } from '../home-pages';
 import { DraggableSheet } from './DraggableSheet';
 import { askPlaceName, ReportsSheet, ResumenReportes, type ResumenReportesProps } from './ReportsSheet';
 import { KitHosts } from '../../../../widgets';
@@ -21,7 +21,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.useRealTimers();
-  homeEntries.GruposReportes = null;
+  homePages.GruposReportes = null;
 });
 
 const report = reportOf;
@@ -80,7 +80,7 @@ describe('ReportsSheet', () => {
   }
 
   it('a tap on the summary shows the report groups and turns the arrow; a second hides them', () => {
-    homeEntries.GruposReportes = ({ reports }) => <div data-testid="grupos">{reports.length} reportes</div>;
+    homePages.GruposReportes = ({ reports }) => <div data-testid="grupos">{reports.length} reportes</div>;
     sheet(TWO);
     expect(screen.queryByTestId('grupos')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Ver reportes' }));

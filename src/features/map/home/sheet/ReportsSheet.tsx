@@ -45,7 +45,7 @@ import {
 import { AdBanner } from '../../../ads/AdBanner';
 import { openSearchScreen, placeTexts } from '../../../search/SearchScreen';
 import { TerritoryCard } from '../../../territory/TerritoryCard';
-import { homeEntries } from '../home-entries';
+import { homePages } from '../home-pages';
 import { DraggableSheet } from './DraggableSheet';
 import { chipsAtajos, contarTipos, destinoDe, guardarLugar, masTipos, recientesUtiles, type ChipAction, type SaveFlowDeps } from './home-sheet-model';
 import { useLongPress } from './useLongPress';
@@ -73,7 +73,7 @@ export interface ReportsSheetProps {
 export function ReportsSheet({ extent, screenHeight, reports, loading, failed }: ReportsSheetProps) {
   const store = useStore();
   const [expanded, setExpanded] = useState(false);
-  const { NearbySection, GruposReportes } = homeEntries;
+  const { NearbySection, GruposReportes } = homePages;
   return (
     <DraggableSheet extent={extent} screenHeight={screenHeight} label="Inicio">
       <FadeSlideIn index={0} offset={60}>
@@ -312,7 +312,7 @@ export function ResumenReportes({ reports, loading, failed, expanded, onToggle, 
   } else if (has) {
     const summary = contarTipos(reports);
     const more = masTipos(summary);
-    const { ReportBadge } = homeEntries;
+    const { ReportBadge } = homePages;
     content = (
       <div className="home-sheet__row">
         <div className="home-sheet__counts">

@@ -1,5 +1,6 @@
 /**
- * The home screen's ways into screens and views that other areas build: the
+ * The pages and views of other areas that the menu drawer and the home sheet
+ * open or hold (the home screen's other ways out are in home-entries.ts): the
  * menu drawer's entries and the home sheet's hosted views. Each one that is
  * not built yet is null here: its drawer entry shows but opens nothing, its
  * view takes no room. Wiring one in is one line in this table.
@@ -9,7 +10,7 @@ import type { ReportItem, ReportMeta } from '../../../data/models/reports';
 import { openAccount, openLogros, openRecompensas } from '../../account/entries';
 import { ReportBadge } from '../../community/badge/ReportBadge';
 
-export interface HomeEntries {
+export interface HomePages {
   /** "Mis lugares": the saved places screen. */
   openPlaces: (() => unknown) | null;
   /** "Logros": the profile screen with the achievements. */
@@ -32,7 +33,7 @@ export interface HomeEntries {
   ReportBadge: ComponentType<{ meta: ReportMeta; size: number }>;
 }
 
-export const homeEntries: HomeEntries = {
+export const homePages: HomePages = {
   openPlaces: null,
   openProfile: openLogros,
   openRewards: openRecompensas,
