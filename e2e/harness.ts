@@ -114,3 +114,15 @@ export function watchProblems(page: Page, problems: string[]): void {
     if (m.text().startsWith('Uncaught zone error: ')) problems.push(m.text());
   });
 }
+
+/** Drags the element from near its end to near its start, as a finger swiping it away. */
+export async function swipeAway(page: Page, selector: ReturnType<Page['locator']>): Promise<void> {
+  const box = await selector.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 6 });
+  await page.mouse.move(box.x + 20, y, { steps: 6 });
+  await page.mouse.up();
+}

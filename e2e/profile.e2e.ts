@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { ARTIFACTS, openBrowser, settle, type AppSession, type OpenOptions } from './harness';
+import { ARTIFACTS, openBrowser, settle, swipeAway, type AppSession, type OpenOptions } from './harness';
 
 const HERE = { latitude: 4.6486, longitude: -74.0628, accuracy: 10 };
 const wait = { timeout: 15_000, interval: 200 };
@@ -90,14 +90,7 @@ describe('trips', () => {
     const tripRequests = async () =>
       ((await (await fetch(`${root()}/__test/requests?prefix=/api/v1/me/trips`)).json()) as { requests: Array<{ method: string; path: string }> }).requests;
     const listsBefore = (await tripRequests()).filter((r) => r.method === 'GET').length;
-    const box = await cards.first().boundingBox();
-    if (!box) throw new Error('no card');
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, y, { steps: 6 });
-    await page.mouse.move(box.x + 20, y, { steps: 6 });
-    await page.mouse.up();
+    await swipeAway(page, cards.first());
     const dialog = page.getByRole('dialog', { name: 'Borrar del historial' });
     await dialog.waitFor();
     await dialog.getByRole('button', { name: 'Borrar' }).click();

@@ -73,8 +73,10 @@ describe('place search', () => {
     await s.page.waitForTimeout(600);
     const log = await geocodeLog(s);
     // Only the texts at the two pauses went out: none for «ga», «gas», «gaso», «gasoli» and the rest.
-    expect(log.filter((r) => r.q.startsWith('gas')).map((r) => r.q)).toEqual(['gasol', 'gasolinera']);
-    expect(log.every((r) => r.lat === undefined && r.lon === undefined)).toBe(true);
+    // The log is the stand-in's, shared with every other test file: only this test's texts count.
+    const mine = log.filter((r) => r.q.startsWith('gas'));
+    expect(mine.map((r) => r.q)).toEqual(['gasol', 'gasolinera']);
+    expect(mine.every((r) => r.lat === undefined && r.lon === undefined)).toBe(true);
     // Without a position the stand-in gives no distances, and the rows show none.
     expect(await s.page.locator('.search-result__distance').count()).toBe(0);
     await s.page.getByRole('button', { name: 'Atrás' }).click();

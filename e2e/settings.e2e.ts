@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { ARTIFACTS, openBrowser, settle, type AppSession, type OpenOptions } from './harness';
+import { ARTIFACTS, openBrowser, settle, swipeAway, type AppSession, type OpenOptions } from './harness';
 import { storedSettings } from './settings';
 
 const wait = { timeout: 15_000, interval: 100 };
@@ -28,18 +28,6 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 const group = (page: Page, name: string) => page.getByRole('region', { name });
-
-/** Drags the element from near its end to near its start, as a finger swiping it away. */
-async function swipeAway(page: Page, selector: ReturnType<Page['locator']>): Promise<void> {
-  const box = await selector.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, y, { steps: 6 });
-  await page.mouse.move(box.x + 20, y, { steps: 6 });
-  await page.mouse.up();
-}
 
 describe('settings', () => {
   test('from the menu entry, "Tráfico" off is stored and survives a reload', async () => {

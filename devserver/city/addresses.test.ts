@@ -117,6 +117,15 @@ describe('place search', () => {
     expect(d[0]).toBeLessThan(5000);
   });
 
+  it('answers each nearby category with places near and a few farther than 5 km', () => {
+    const near = { lat: 4.6486, lon: -74.0596 };
+    for (const q of ['gasolinera', 'parqueadero', 'restaurantes', 'cafeteria', 'cajero', 'farmacia', 'taller', 'lavadero', 'supermercado']) {
+      const d = searchPlaces(q, near).map((f) => f.distanceM!);
+      expect(d.filter((m) => m <= 5000).length, q).toBeGreaterThanOrEqual(5);
+      expect(d.some((m) => m > 5000), q).toBe(true);
+    }
+  });
+
   it('finds a named place at its own address', () => {
     const [andino] = searchPlaces('andino', null);
     expect(andino.name).toBe('Centro Comercial Andino, Carrera 11 # 82-71, Chapinero, Bogotá, Colombia');

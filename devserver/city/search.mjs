@@ -12,6 +12,8 @@ import { network, nearestOnEdge } from './network.mjs';
 /** @typedef {{ name: string, lat: number, lon: number, distanceM?: number }} Found */
 
 const MAX_RESULTS = 10;
+/** Rows of a long answer kept for places far from the user. */
+const FAR_ROWS = 3;
 
 /**
  * Addresses as the upstream geocoders write them: abbreviated street types, house numbers
@@ -97,7 +99,13 @@ export function searchPlaces(q, near) {
     /** @type {Found[]} */
     const places = hits.map((l) => ({ name: l.name, lat: l.lat, lon: l.lon }));
     places.push(...writtenAddresses().filter((f) => words.every((w) => fold(f.name.split(',')[0]).includes(w))));
-    if (near) places.sort((a, b) => metres(near, a) - metres(near, b));
+    if (near) {
+      places.sort((a, b) => metres(near, a) - metres(near, b));
+      // Like the upstream geocoders, a long answer does not hold only the nearest: the last few
+      // rows are well-known places across town, farther than the nearby block's 5 km.
+      const room = MAX_RESULTS - out.length;
+      if (places.length > room && room > FAR_ROWS) places.splice(room - FAR_ROWS, places.length - room);
+    }
     out.push(...places);
   }
   return out.slice(0, MAX_RESULTS).map((f) => (near ? { ...f, distanceM: Math.round(metres(near, f)) } : f));

@@ -23,6 +23,7 @@ import { createSecureStorage } from './secure-storage';
 import { createShareService } from './share';
 import { createPhotoPicker } from './camera';
 import { createLauncher } from './launcher';
+import { createIncomingLinks } from './incoming-links';
 import { createSpeechEngine } from './speech';
 import { createSpeechRecognizer } from './speech-recognition';
 import { createUpdater } from './updater';
@@ -54,6 +55,7 @@ export function createPlatform(): Platform {
     share: () => createShareService(platform.clipboard),
     photos: createPhotoPicker,
     launcher: createLauncher,
+    incomingLinks: createIncomingLinks,
     systemChannel: () => RodaviaSystem,
     carChannel: () => RodaviaCar,
     orvaneChannel: () => RodaviaOrvane,

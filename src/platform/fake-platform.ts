@@ -10,6 +10,7 @@ import { MemoryFiles } from './files/memory-files';
 import { FakeGoogleSignIn } from './google-signin/fake';
 import { FakeHaptics } from './haptics';
 import { FakeLauncher } from './launcher/fake';
+import { FakeIncomingLinks } from './incoming-links/fake';
 import { FakeCompassService, FakeLocationService } from './location/fake';
 import { FakeMapFacility } from './map/fake-surface';
 import { FakeMapSnapshots } from './map/snapshot-fake';
@@ -58,6 +59,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     share: () => new FakeShare(),
     photos: () => new FakePhotoPicker(),
     launcher: () => new FakeLauncher(),
+    incomingLinks: () => new FakeIncomingLinks(),
     systemChannel: () => new FakeSystemChannel(),
     carChannel: () => new FakeCarChannel(),
     orvaneChannel: () => new FakeOrvaneChannel(),

@@ -15,6 +15,7 @@ import type { Clock } from './clock/clock';
 import type { AppFiles } from './files';
 import type { GoogleSignInFactory } from './google-signin/types';
 import type { HapticsService } from './haptics';
+import type { IncomingLinks } from './incoming-links/types';
 import type { Launcher } from './launcher/types';
 import type { CompassService, LocationService } from './location/location-service';
 import type { MapFacility } from './map/surface';
@@ -70,6 +71,8 @@ export interface Platform {
   readonly photos: PhotoPicker;
   /** Opens web pages, `tel:` and other apps' addresses outside the app. */
   readonly launcher: Launcher;
+  /** Location links handed over by other apps: the one that opened the app, and later ones. */
+  readonly incomingLinks: IncomingLinks;
   /** The app's native channels: screen wake and the navigation notification, in-car display, external display, media. */
   readonly systemChannel: RodaviaSystemPlugin;
   readonly carChannel: RodaviaCarPlugin;

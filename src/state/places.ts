@@ -59,12 +59,30 @@ export class SavedPlacesController {
     this.save(this.handle.get().filter((p) => !(p.label === place.label && p.lat === place.lat && p.lon === place.lon)));
   }
 
-  /** An index outside the list changes nothing (a negative one would otherwise drop the last place). */
-  removeAt(index: number): void {
+  /**
+   * Drops the entry at a position and gives it back with that position, for
+   * an undo; an index outside the list changes nothing and gives none (a
+   * negative one would otherwise drop the last place).
+   */
+  removeAt(index: number): { place: SavedPlace; index: number } | null {
     const list = [...this.handle.get()];
-    if (!Number.isInteger(index) || index < 0 || index >= list.length) return;
-    list.splice(index, 1);
+    if (!Number.isInteger(index) || index < 0 || index >= list.length) return null;
+    const [place] = list.splice(index, 1);
     this.save(list);
+    return { place, index };
+  }
+
+  /**
+   * Puts a removed entry back at its former position, clamped to the list's
+   * length. While that same entry is in the list (an undo pressed twice) it
+   * does nothing; an equal but separate entry does not count, so that of two
+   * identical rows the removed one comes back.
+   */
+  restore(place: SavedPlace, index: number): void {
+    const list = this.handle.get();
+    if (list.includes(place)) return;
+    const at = Math.max(0, Math.min(list.length, Math.trunc(index) || 0));
+    this.save([...list.slice(0, at), place, ...list.slice(at)]);
   }
 
   private save(list: readonly SavedPlace[]): void {

@@ -104,6 +104,36 @@ describe('saved places', () => {
     expect(box.get('places')).toEqual([new Map<string, BoxInput>(Object.entries(saved('Trabajo')))]);
   });
 
+  it('removeAt gives the place and its index back; restore puts it there, clamped, and only once', () => {
+    const { store } = storeWith();
+    const places = savedPlacesProvider.notifier(store);
+    for (const p of [saved('Casa'), saved('Trabajo'), saved('Gimnasio')]) places.add(p);
+    const gone = places.removeAt(1);
+    expect(gone).toEqual({ place: saved('Trabajo'), index: 1 });
+    expect(places.removeAt(7)).toBeNull();
+    places.restore(gone!.place, gone!.index);
+    places.restore(gone!.place, gone!.index);
+    expect(store.get(savedPlacesProvider).map((p) => p.label)).toEqual(['Casa', 'Trabajo', 'Gimnasio']);
+    const last = places.removeAt(2)!;
+    places.removeAt(0);
+    places.restore(last.place, last.index);
+    expect(store.get(savedPlacesProvider).map((p) => p.label)).toEqual(['Trabajo', 'Gimnasio']);
+  });
+
+  it('of two identical rows, removing one and undoing brings both back in their old order', () => {
+    const { store, box } = storeWith();
+    const places = savedPlacesProvider.notifier(store);
+    for (const p of [saved('Gimnasio'), saved('Casa'), saved('Gimnasio')]) places.add(p);
+    const second = store.get(savedPlacesProvider)[2];
+    const gone = places.removeAt(2)!;
+    expect(gone.place).toBe(second);
+    expect(store.get(savedPlacesProvider)).toHaveLength(2);
+    places.restore(gone.place, gone.index);
+    expect(store.get(savedPlacesProvider)).toEqual([saved('Gimnasio'), saved('Casa'), saved('Gimnasio')]);
+    expect(store.get(savedPlacesProvider)[2]).toBe(second);
+    expect(box.get('places')).toHaveLength(3);
+  });
+
   it('skips rows that miss a field or hold another type', () => {
     const { store } = storeWith({
       places: [

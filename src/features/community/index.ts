@@ -2,3 +2,4 @@
 export { ReportBadge, type ReportBadgeProps } from './badge/ReportBadge';
 export { ReportSheet, useReportSheet } from './report-sheet/ReportSheet';
 export { openReportDetail } from './report-sheet/ReportDetailSheet';
+export { CommunityScreen, openComunidad } from './CommunityScreen';

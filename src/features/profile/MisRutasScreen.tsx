@@ -33,6 +33,7 @@ import {
   TITULO_BORRAR,
   tituloRuta,
 } from './mis-rutas-state';
+import { useLongPress } from '../../widgets/useLongPress';
 import './MisRutasScreen.css';
 
 export function openMisRutas(): Promise<unknown> {
@@ -40,7 +41,6 @@ export function openMisRutas(): Promise<unknown> {
 }
 
 const SHEET = { initial: 0.44, min: 0.22, max: 0.86 } as const;
-const LONG_PRESS_MS = 500;
 
 /** yyyy-mm-dd of a local day, as a date field reads and writes it. */
 function campoFecha(d: Date): string {
@@ -260,7 +260,7 @@ function RutaRow(props: { ruta: RutaGuardada; now: Date; conDia: boolean; select
   const { ruta, now, conDia, selected } = props;
   const horas = `${horaLlegada(ruta.inicio)} – ${horaLlegada(ruta.fin)}`;
   const linea = conDia ? `${nombreDelDia(ruta.inicio, now)} · ${horas}` : horas;
-  const press = useLongPress(props.onLongPress);
+  const { fired, ...press } = useLongPress(props.onLongPress);
   return (
     <div
       className={`mis-rutas__row${selected ? ' mis-rutas__row--on' : ''}`}
@@ -270,7 +270,7 @@ function RutaRow(props: { ruta: RutaGuardada; now: Date; conDia: boolean; select
         if (e.key === 'Delete') props.onLongPress();
       }}
     >
-      <ClayTap onTap={() => (press.fired() ? undefined : props.onTap())} label={`${tituloRuta(ruta)}, ${linea}`} pressedState={selected}>
+      <ClayTap onTap={() => (fired() ? undefined : props.onTap())} label={`${tituloRuta(ruta)}, ${linea}`} pressedState={selected}>
         <div className="mis-rutas__row-inner">
           <div className="mis-rutas__tile" aria-hidden="true">
             <Icon name={iconoVehiculo(ruta.vehiculo) as IconName} size={22} />
@@ -290,45 +290,6 @@ function RutaRow(props: { ruta: RutaGuardada; now: Date; conDia: boolean; select
 }
 
 /** A finger held still 500 ms (or a context-menu click) runs `fn`; the tap that ends it is then ignored. */
-function useLongPress(fn: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const firedRef = useRef(false);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    start.current = null;
-  };
-  return {
-    onPointerDown: (e: ReactPointerEvent) => {
-      firedRef.current = false;
-      start.current = { x: e.clientX, y: e.clientY };
-      timer.current = setTimeout(() => {
-        firedRef.current = true;
-        timer.current = null;
-        fn();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (e: ReactPointerEvent) => {
-      const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 10) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (e: { preventDefault(): void }) => {
-      e.preventDefault();
-      cancel();
-      firedRef.current = true;
-      fn();
-    },
-    fired: () => {
-      const f = firedRef.current;
-      firedRef.current = false;
-      return f;
-    },
-  };
-}
-
 /** The bottom sheet over the map: dragged by its handle between 22 % and 86 % of the screen, starting at 44 %. */
 function DraggableSheet({ children }: { children: ReactNode }) {
   const [share, setShare] = useState<number>(SHEET.initial);

@@ -9,6 +9,7 @@ import type { RouteResult } from '../../data/models/route';
 import type { Clock } from '../../platform/clock';
 import { errorMessage } from '../../util/errors';
 import type { GeoPoint } from '../../util/geo';
+import { enVehiculo } from '../../util/vehiculo';
 import {
   acumulado,
   aplicarMediciones,
@@ -58,9 +59,7 @@ export function motivoDeFallo(e: unknown): string {
 }
 
 /** The only vehicles traffic slows as it slows cars. */
-export function enVehiculo(vehicle: string): boolean {
-  return vehicle === 'car' || vehicle === 'moto';
-}
+export { enVehiculo };
 
 export class TrafficEta {
   private readonly http: AxiosInstance;

@@ -29,6 +29,7 @@ import { START_ZOOM } from '../layers/style-guest';
 import type { HomeView } from './home-host';
 import { homeLayout, isRerouting, navBottomInset, type HomeSlot } from './home-layout';
 import { checkForUpdate } from '../../updater/start';
+import { preguntarCambioDestino } from './links/cambiar-destino';
 import { openChat } from '../../chat/ChatScreen';
 import { ReportSheet } from '../../community';
 import { RecenterPill } from './controls/buttons';
@@ -182,6 +183,7 @@ export function MapHomeScreen({ hostOptions = {}, onHost }: { hostOptions?: Home
     () =>
       new MapHomeScreenState(store, {
         light: !dark,
+        askLinkChange: preguntarCambioDestino,
         pointSheet: openMapPointSheet,
         ...hostOptions,
         services: { updater: { checkOnStart: (screen) => checkForUpdate(store, screen) }, ...hostOptions.services },

@@ -9,6 +9,11 @@ import type { ComponentType } from 'react';
 import type { ReportItem, ReportMeta } from '../../../data/models/reports';
 import { openAccount, openLogros, openRecompensas } from '../../account/entries';
 import { ReportBadge } from '../../community/badge/ReportBadge';
+import { openComunidad } from '../../community/CommunityScreen';
+import { openDeliveryScreen } from '../../delivery/DeliveryScreen';
+import { openPlacesScreen } from '../../places/PlacesScreen';
+import { openMisRutas } from '../../profile/MisRutasScreen';
+import { NearbySection } from '../nearby/NearbySection';
 
 export interface HomePages {
   /** "Mis lugares": the saved places screen. */
@@ -34,14 +39,14 @@ export interface HomePages {
 }
 
 export const homePages: HomePages = {
-  openPlaces: null,
+  openPlaces: openPlacesScreen,
   openProfile: openLogros,
   openRewards: openRecompensas,
   openAccount,
-  openCommunity: null,
-  openMisRutas: null,
-  openDelivery: null,
-  NearbySection: null,
+  openCommunity: openComunidad,
+  openMisRutas,
+  openDelivery: openDeliveryScreen,
+  NearbySection,
   GruposReportes: null,
   ReportBadge,
 };

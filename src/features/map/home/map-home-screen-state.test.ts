@@ -10,7 +10,9 @@ import { mapStyleProvider } from '../../../state/location';
 import { offlineRegionProvider } from '../../../state/offline-region';
 import { showTrafficProvider } from '../../../state/prefs';
 import { queueList } from '../../../state/queued-work';
-import { destinationProvider } from '../../../state/trip-intent';
+import { destinationProvider, linkDestinationProvider } from '../../../state/trip-intent';
+import { FakeIncomingLinks } from '../../../platform/incoming-links/fake';
+import { DeepLinks, freshLinkMemory } from '../../../services/links/deep-links';
 import { deferred } from '../../../util/deferred';
 import { closeTopOnBack, OverlayStack } from '../../../widgets/overlay/overlayStack';
 import { homeHarness, RecordingNavigation, settle, type HomeHarnessOptions } from '../../../../test/map/home-harness';
@@ -345,5 +347,32 @@ describe('the change signal', () => {
     h.host.openDrawer();
     expect(versions).toEqual([1, 2, 3]);
     expect(h.host.getSnapshot()).toMatchObject({ gyro: false, drawerOpen: true, screen: { width: 280, height: 280 } });
+  });
+});
+
+describe('incoming links', () => {
+  it('the opening link and later ones pass the link handler to the navigation once the first frame is on show; none after release', async () => {
+    const source = new FakeIncomingLinks('geo:4.6058,-74.0556?q=4.6058,-74.0556(Monserrate)');
+    const got: Place[] = [];
+    class LinkNavigation extends RecordingNavigation {
+      override onLink(place: Place): void {
+        got.push(place);
+      }
+    }
+    const h = homeHarness({
+      host: { services: { deepLinks: new DeepLinks(source, freshLinkMemory()) }, navigation: (host) => new LinkNavigation(host) },
+    });
+    await h.start();
+    expect(source.asked).toBe(0);
+    h.host.firstFrame();
+    await settle();
+    expect(got.map((p) => p.name)).toEqual(['Monserrate']);
+    expect(h.store.get(linkDestinationProvider)).toBe(got[0]);
+    source.emit('rodavia://x?lat=4.65&lon=-74.05&name=Andino');
+    await settle();
+    expect(got.map((p) => p.name)).toEqual(['Monserrate', 'Andino']);
+    h.host.dispose();
+    await settle();
+    expect(source.listening).toBe(0);
   });
 });

@@ -15,6 +15,7 @@ import { hapticMedium } from '../../../design/haptics';
 import { arrancarAnuncios } from '../../../services/ads/start';
 import { navigationChannels, type NavigationChannels } from '../../../services/device/navigation-channels';
 import { notificationsProvider } from '../../../services/notifications';
+import { DeepLinks } from '../../../services/links/deep-links';
 import { pushServiceProvider } from '../../../services/push';
 import { AsyncValue } from '../../../state/async';
 import { authControllerProvider, sesionProvider } from '../../../state/auth';
@@ -46,6 +47,7 @@ import type { HomeHost, HomeView, RouteProgress, StyleRiders } from './home-host
 import { NavigationGuest } from '../navigation/navigation-guest';
 import { NO_ENTRIES, type HomeEntries } from './home-entries';
 import { NO_SERVICES, type HomeNavigation, type HomeServices } from './home-ports';
+import { LinkHandler } from './links/link-handler';
 
 /** The style when none is known yet, and the one the old offline flag stood for. */
 const DEFAULT_STYLE = 'mapbox/dark-v11';
@@ -84,6 +86,8 @@ export interface HomeHostOptions {
   /** The route preview the screen follows. */
   readonly routePreview?: Atom<AsyncValue<RouteResult | null>>;
   readonly messages?: HomeMessages;
+  /** Asks whether a running trip goes to a link's place instead: the view's dialog; without one the trip keeps its route. */
+  readonly askLinkChange?: (place: Place) => Promise<boolean>;
   /** Opens the map point sheet for a long-pressed point (the view hands in the kit's sheet). */
   readonly pointSheet?: (host: MapHomeScreenState, point: GeoPoint) => void;
   /** The ways into other areas' screens and actions (report, chat, live share, stops, offline region). */
@@ -132,6 +136,8 @@ export class MapHomeScreenState implements HomeHost {
   readonly data: DataLayersGuest;
   readonly style: StyleGuest;
   readonly navigation: HomeNavigation;
+  /** What an incoming link's place leads to. */
+  readonly links: LinkHandler;
 
   private readonly services: HomeServices;
   readonly entries: HomeEntries;
@@ -161,6 +167,7 @@ export class MapHomeScreenState implements HomeHost {
     this.services = {
       ...NO_SERVICES,
       push: { registerIfPossible: () => store.get(pushServiceProvider).registerIfPossible() },
+      deepLinks: new DeepLinks(this.platform.incomingLinks),
       offlineMaps: store.get(offlineMapsProvider),
       ...options.services,
     };
@@ -177,6 +184,13 @@ export class MapHomeScreenState implements HomeHost {
     const updater = this.services.updater;
     const preview = this.routePreviewAtom;
     this.navigation = (options.navigation ?? ((h) => new NavigationGuest(h, { preview, updater })))(this);
+    this.links = new LinkHandler({
+      store,
+      shown: () => this.shown,
+      toast: (text) => this.toast(text),
+      askChange: options.askLinkChange ?? (() => Promise.resolve(false)),
+      accept: (place) => this.navigation.onLink(place),
+    });
     this.view = this.makeView(0);
   }
 
@@ -345,7 +359,7 @@ export class MapHomeScreenState implements HomeHost {
         name: 'incoming links',
         run: () =>
           services.deepLinks.start((place) => {
-            if (this.shown) navigation.onLink(place);
+            if (this.shown) this.links.onLink(place).catch((e: unknown) => reportStray(e));
           }),
       },
       { name: 'offline region', run: () => this.ensureOfflineRegion() },

@@ -18,12 +18,13 @@ import { homePages } from '../home-pages';
 import { MenuDrawer } from './MenuDrawer';
 import { drawerHeader } from './drawer-model';
 
+const wired = { ...homePages };
 beforeEach(() => stubReducedMotion(true));
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  homePages.openPlaces = null;
+  Object.assign(homePages, wired);
 });
 
 async function show({ token = false, me = null as MeUser | null | 'fails' } = {}) {
@@ -87,9 +88,8 @@ describe('MenuDrawer', () => {
       'Cerrar sesión',
     ]);
     expect(within(d.nav).queryByText(/Inicia sesión para acceder/)).toBeNull();
-    // The account area's pages are there; the community's is not built yet.
-    for (const name of ['Logros', 'Recompensas', 'Historial', 'Copiloto IA', 'Colombia', 'Ajustes']) expect(within(d.nav).getByRole('button', { name })).toBeTruthy();
-    expect(within(d.nav).queryByRole('button', { name: 'Comunidad' })).toBeNull();
+    // Every entry leads to its page.
+    expect(d.nav.querySelectorAll('[data-inert]')).toHaveLength(0);
   });
 
   it("a signed-in user's profile fills the header", async () => {
@@ -110,6 +110,7 @@ describe('MenuDrawer', () => {
 
   it('an entry whose screen is wired closes the drawer and then opens it; one not built yet opens nothing', async () => {
     const order: string[] = [];
+    homePages.openPlaces = null;
     const d = await show();
     d.host.closeDrawer.mockImplementation(() => order.push('close'));
     const lugares = () => d.nav.querySelector('[data-entry="lugares"]') as HTMLElement;
@@ -126,17 +127,12 @@ describe('MenuDrawer', () => {
 
   it("a signed-in user's header closes the drawer and then opens the account", async () => {
     const order: string[] = [];
-    const saved = homePages.openAccount;
     homePages.openAccount = () => order.push('account');
-    try {
-      const d = await show({ token: true, me: 'fails' });
-      d.host.closeDrawer.mockImplementation(() => order.push('close'));
-      fireEvent.click(within(d.nav).getByRole('button', { name: /Conductor/ }));
-      expect(order).toEqual(['close', 'account']);
-      expect(d.store.get(guestModeProvider)).toBe(false);
-    } finally {
-      homePages.openAccount = saved;
-    }
+    const d = await show({ token: true, me: 'fails' });
+    d.host.closeDrawer.mockImplementation(() => order.push('close'));
+    fireEvent.click(within(d.nav).getByRole('button', { name: /Conductor/ }));
+    expect(order).toEqual(['close', 'account']);
+    expect(d.store.get(guestModeProvider)).toBe(false);
   });
 
   it('Escape closes it', async () => {

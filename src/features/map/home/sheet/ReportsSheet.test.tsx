@@ -15,13 +15,14 @@ import { KitHosts } from '../../../../widgets';
 import { overlays } from '../../../../widgets/overlay/overlayStack';
 import { MAX_EXTENT, MIN_EXTENT } from './sheet-drag';
 
+const wired = { ...homePages };
 beforeEach(() => stubReducedMotion(true));
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.useRealTimers();
-  homePages.GruposReportes = null;
+  Object.assign(homePages, wired);
 });
 
 const report = reportOf;

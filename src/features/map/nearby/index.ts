@@ -1,0 +1,2 @@
+export { irCerca, NearbySection } from './NearbySection';
+export { categoriaCercaProvider, lugaresCercaProvider } from './nearby-state';

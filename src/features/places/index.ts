@@ -1,0 +1,1 @@
+export { openPlacesScreen, PlacesScreen } from './PlacesScreen';
