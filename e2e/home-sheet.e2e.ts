@@ -75,7 +75,8 @@ describe('the home sheet', () => {
     expect(await extent(page)).toBe(0.88);
 
     // Down: the list goes back to its top first, then the sheet lowers to its least height.
-    await dragTo(page, { x: 206, y: 300 }, 300 + H);
+    // The window ends at the screen's bottom, so the way down may take more than one drag.
+    for (let i = 0; i < 4 && (await extent(page)) > 0.3; i++) await dragTo(page, { x: 206, y: (await sheetTop(page)) + 40 }, H - 2);
     expect(await listScroll(page)).toBe(0);
     expect(await extent(page)).toBe(0.3);
     expect(problems).toEqual([]);
