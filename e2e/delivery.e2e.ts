@@ -4,15 +4,6 @@ import { ARTIFACTS, openBrowser, settle, type AppSession } from './harness';
 
 const wait = { timeout: 15_000, interval: 100 };
 
-async function testHook(s: AppSession, method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
-  const res = await fetch(`${s.apiUrl.replace(/\/api\/v1$/, '')}${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.status).toBe(204);
-}
-
 const labels = (page: Page) => page.getByTestId('delivery-stop').locator('.delivery-stop__label').allTextContents();
 const snacks = (page: Page) => page.locator('.snack__text').allTextContents();
 const row = (page: Page, label: string): Locator => page.getByTestId('delivery-stop').filter({ hasText: label });
@@ -39,7 +30,6 @@ describe('delivery planner', () => {
     await s.page.goto(`${s.appUrl}/e2e/delivery/index.html`);
   });
   afterAll(async () => {
-    await testHook(s, 'DELETE', '/__test/faults').catch(() => {});
     expect(errors).toEqual([]);
     await s?.close();
   });
@@ -68,7 +58,15 @@ describe('delivery planner', () => {
     await expect.poll(() => text.inputValue(), wait).toBe(PASTED);
     // With a text to edit the keyboard stays down: the field does not take the focus.
     expect(await text.evaluate((el) => el === document.activeElement)).toBe(false);
-    await testHook(s, 'POST', '/__test/faults', { path: '/api/v1/geocode', delayMs: 800, times: 10 });
+    // Slowed in this page only: the stand-in and its fault hooks are shared by the files running side by side.
+    let slow = true;
+    await page.route(
+      (url) => url.pathname === '/api/v1/geocode',
+      async (route) => {
+        if (slow) await new Promise((r) => setTimeout(r, 800));
+        await route.fallback();
+      },
+    );
     await page.getByRole('button', { name: 'Buscar y agregar' }).click();
     await page.getByText('Buscando 3 de 5…').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Cancelar' }).click();
@@ -76,7 +74,7 @@ describe('delivery planner', () => {
     expect(await page.getByText(/Buscando/).count()).toBe(0);
     // The third answer lands after the cancel and adds nothing.
     await page.waitForTimeout(900);
-    await testHook(s, 'DELETE', '/__test/faults');
+    slow = false;
     expect(await labels(page)).toEqual(['Parque de la 93, Carrera 12 # 93-00', 'Calle 26 # 69-91', 'Unicentro']);
     await settle(page);
     await page.screenshot({ path: `${ARTIFACTS}/delivery-list.png` });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { gridToLatLon } from '../devserver/city/grid.mjs';
 import { ARTIFACTS, openBrowser, type AppSession } from './harness';
 
@@ -7,7 +7,6 @@ import { ARTIFACTS, openBrowser, type AppSession } from './harness';
 // Calle 24 by the Caracas to Calle 75, a trip the city answers with three alternatives.
 const FROM = gridToLatLon(24, 14);
 const TO = gridToLatLon(75, 13);
-const standIn = () => inject('apiUrl').replace(/\/api\/v1$/, '');
 const wait = { timeout: 20_000, interval: 100 };
 
 let s: AppSession;
@@ -25,9 +24,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await s?.close();
 });
-beforeEach(async () => {
+beforeEach(() => {
   problems.length = 0;
-  await fetch(`${standIn()}/__test/faults`, { method: 'DELETE' });
 });
 
 /** A fresh page whose style is set up and whose first fix is in. */
@@ -102,11 +100,15 @@ describe('the route preview card', () => {
   test('a 404 from the server reads "No encontramos un camino hasta ese punto", and a retry brings the route', async () => {
     const page = s.page;
     await fresh(page);
-    await fetch(`${standIn()}/__test/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/api/v1/route', status: 404, json: { error: { code: 'no_route', message: 'sin camino' } } }),
-    });
+    // The next route request of this page only: the stand-in is shared by the files running side by side.
+    let left = 1;
+    await page.route(
+      (url) => url.pathname === '/api/v1/route',
+      (route) => {
+        if (left-- <= 0) return route.fallback();
+        return route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ error: { code: 'no_route', message: 'sin camino' } }) });
+      },
+    );
     await setDestination(page);
     await expect.poll(() => card(page).textContent(), wait).toContain('No encontramos un camino hasta ese punto');
     expect(await goButton(page).isDisabled()).toBe(true);

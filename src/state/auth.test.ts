@@ -319,7 +319,12 @@ describe('sign-out', () => {
   });
 
   it('deletes the tokens and the queues, turns guest mode off and bumps the session', async () => {
-    const app = await signedIn({ box: { 'reports.queue': [], 'trips.pendingFinish': [], onboardingDone: true } });
+    const app = await signedIn({
+      box: { 'reports.queue': [], 'trips.pendingFinish': [], 'nav.session': new Map<string, string | number>([
+        ['tripId', 't1'],
+        ['startedAt', 1],
+      ]), onboardingDone: true },
+    });
     await app.auth.logout();
     expect(app.storage.data.size).toBe(0);
     expect([...app.box.data.keys()].sort()).toEqual(['aperturas', 'guestMode', 'instalado', 'onboardingDone']);

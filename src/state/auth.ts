@@ -34,6 +34,8 @@ import {
 import { settingsBoxProvider } from './settings';
 
 export const ACCESS_TOKEN_KEY = 'access_token';
+/** Settings key: the saved navigation session, offered back after a cut-off trip. */
+export const NAV_SESSION_KEY = 'nav.session';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
 
 /** The session generation: one more at every sign-in and sign-out. */
@@ -266,6 +268,9 @@ export class AuthController {
       if (account !== null) this.accounts.set(ended, account);
       await attempt(() => queuedWork(box, account));
       await attempt(() => box.delete(ACCOUNT_KEY));
+      // A cut-off trip belongs to the account that drove it: the next one is
+      // neither offered its destination nor made to close its trip.
+      await attempt(() => box.delete(NAV_SESSION_KEY));
       if (failures.length > 0) throw failures[0];
     });
   }

@@ -19,6 +19,21 @@ export class CapacitorAppEvents implements AppEvents {
     }
   });
 
+  /** The last state the system told of; foreground until it has told anything. */
+  private foreground: boolean | null = null;
+
+  isForeground(): boolean {
+    if (this.foreground === null) {
+      this.foreground = true;
+      // Followed from the first question on: the state is asked once, then its changes are heard.
+      App.addListener('appStateChange', (s) => (this.foreground = s.isActive)).catch(() => undefined);
+      App.getState()
+        .then((s) => (this.foreground = s.isActive))
+        .catch(() => undefined);
+    }
+    return this.foreground;
+  }
+
   onResume(listener: () => void): Unsubscribe {
     const handle = App.addListener('resume', listener);
     return () => {

@@ -10,6 +10,12 @@ export class FakeAppEvents implements AppEvents {
   leftApp = 0;
   /** Times the app asked to be closed. */
   exits = 0;
+  /** Whether the app is in the foreground; `pause()` and `resume()` set it too. */
+  foreground = true;
+
+  isForeground(): boolean {
+    return this.foreground;
+  }
 
   onResume(listener: () => void): Unsubscribe {
     return this.resumed.subscribe(listener);
@@ -28,10 +34,12 @@ export class FakeAppEvents implements AppEvents {
   }
 
   resume(): void {
+    this.foreground = true;
     this.resumed.emit();
   }
 
   pause(): void {
+    this.foreground = false;
     this.paused.emit();
   }
 

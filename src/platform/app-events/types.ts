@@ -7,6 +7,8 @@ export interface AppEvents {
   onResume(listener: () => void): Unsubscribe;
   /** Calls `listener` each time the app goes to the background (or its page is hidden). */
   onPause(listener: () => void): Unsubscribe;
+  /** Whether the app is in the foreground now (its page is visible). */
+  isForeground(): boolean;
   /** Closes the app's screen, as the system back would with nothing to go back to; a web page cannot. */
   exitApp(): void;
   /**

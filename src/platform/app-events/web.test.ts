@@ -22,4 +22,12 @@ describe('WebAppEvents', () => {
     expect(seen).toEqual(['pause', 'resume']);
   });
 
+  it('is in the foreground only while the page is visible', () => {
+    const events = new WebAppEvents(window);
+    setVisibility('hidden');
+    expect(events.isForeground()).toBe(false);
+    setVisibility('visible');
+    expect(events.isForeground()).toBe(true);
+  });
+
 });

@@ -31,6 +31,10 @@ export class WebAppEvents implements AppEvents {
     return this.onVisibility('hidden', listener);
   }
 
+  isForeground(): boolean {
+    return this.win.document.visibilityState === 'visible';
+  }
+
   exitApp(): void {}
 
   private onVisibility(state: DocumentVisibilityState, listener: () => void): Unsubscribe {

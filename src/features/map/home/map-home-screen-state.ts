@@ -18,7 +18,7 @@ import { notificationsProvider } from '../../../services/notifications';
 import { DeepLinks } from '../../../services/links/deep-links';
 import { pushServiceProvider } from '../../../services/push';
 import { AsyncValue } from '../../../state/async';
-import { authControllerProvider, sesionProvider } from '../../../state/auth';
+import { sesionProvider } from '../../../state/auth';
 import { currentTripIdProvider, locationDeniedProvider, navigatingProvider } from '../../../state/cells';
 import { livePositionsProvider, reportsControllerProvider } from '../../../state/community';
 import { isOnlineProvider } from '../../../state/connectivity';
@@ -45,6 +45,7 @@ import { RouteLayersGuest } from '../layers/route-layers-guest';
 import { StyleGuest } from '../layers/style-guest';
 import type { HomeHost, HomeView, RouteProgress, StyleRiders } from './home-host';
 import { NavigationGuest } from '../navigation/navigation-guest';
+import { cierresDeViaje } from '../navigation/sesion/cierres';
 import { NO_ENTRIES, type HomeEntries } from './home-entries';
 import { NO_SERVICES, type HomeNavigation, type HomeServices } from './home-ports';
 import { LinkHandler } from './links/link-handler';
@@ -56,7 +57,6 @@ const OFFLINE_FLAG_V1 = 'offlineMapsV1';
 /** How long after the first frame the update check waits. */
 export const UPDATE_CHECK_DELAY_MS = 3_000;
 /** The queue of trip closes still owed to the server. */
-const TRIP_CLOSE_QUEUE = 'trips.pendingFinish';
 
 export const DENIED_MESSAGE = 'Activa el permiso de ubicación para navegar';
 export const DENIED_ACTION = 'Abrir ajustes';
@@ -461,9 +461,8 @@ export class MapHomeScreenState implements HomeHost {
     const id = store.get(currentTripIdProvider);
     if (id === null) return false;
     const trail = this.navigation.trail.map((p) => ({ lat: Number(p.lat), lon: Number(p.lon), t: Number(p.t) }));
-    authControllerProvider
-      .notifier(store)
-      .updateQueuedWork(this.session, TRIP_CLOSE_QUEUE, (queue) => [...queue, { id, trail }])
+    cierresDeViaje(store)
+      .encolar(this.session, id, trail)
       .catch((e: unknown) => reportStray(e));
     return true;
   }

@@ -38,6 +38,10 @@ import { NavSession, type SessionContext } from './engine/nav-session';
 import { confirmExitDialog } from './ExitNavDialog';
 import { defaultNavigationPorts, type NavigationPorts } from './navigation-ports';
 import { distToStep, nextManeuverIdx, remaining } from './progreso';
+import type { NavAvisos } from './sesion/nav-avisos';
+import type { SesionGuardada } from './sesion/sesion-guardada';
+import type { StillThere } from './sesion/still-there';
+import { sessionPorts } from './sesion/sesion-ports';
 
 /** What the heads-up views show of the trip on each fix. */
 export interface NavProgress {
@@ -97,6 +101,10 @@ export interface NavigationGuestOptions {
   /** The update check after a trip ends. */
   readonly updater?: { checkOnStart(context: { readonly shown: boolean }): unknown };
   readonly channels?: NavigationChannels;
+  /** The resume question (the app's dialog by default). */
+  readonly resumePrompt?: (destination: Place, discard: () => void) => Promise<boolean>;
+  /** Whether the home screen is the topmost route (the app's page and overlay stacks by default). */
+  readonly topmost?: () => boolean;
 }
 
 const NO_REPORTS: readonly ReportItem[] = [];
@@ -122,6 +130,12 @@ export class NavigationGuest implements HomeNavigation {
   readonly progress = new NavProgressCell();
   private readonly scope: Scope;
   private readonly ports: NavigationPorts;
+  /** The saved session and its resume offer. */
+  readonly saved: SesionGuardada;
+  /** The arrival-time refresh and the ongoing notification. */
+  readonly avisos: NavAvisos;
+  /** The still-there question about a report being passed. */
+  readonly stillThere: StillThere;
   private readonly preview: Atom<AsyncValue<RouteResult | null>>;
   private readonly requestRoute: () => void;
   private readonly confirmExit: () => Promise<boolean>;
@@ -140,8 +154,16 @@ export class NavigationGuest implements HomeNavigation {
     const store = host.store;
     this.session = new NavSession(host.platform.clock.now());
     this.scope = host.screenScope.child();
-    this.ports = { ...defaultNavigationPorts(store), ...options.ports };
     this.preview = options.preview ?? routePreviewProvider;
+    const { saved, avisos, stillThere, ...sessionSide } = sessionPorts(
+      host,
+      { startNav: () => this.startNav(), session: this.session, preview: this.preview, channels: () => this.channels(), scope: this.scope },
+      { prompt: options.resumePrompt, topmost: options.topmost },
+    );
+    this.saved = saved;
+    this.avisos = avisos;
+    this.stillThere = stillThere;
+    this.ports = { ...defaultNavigationPorts(store), ...sessionSide, ...options.ports };
     this.requestRoute = options.requestRoute ?? (() => routePreviewProvider.invalidate(store));
     this.confirmExit = options.confirmExit ?? (() => confirmExitDialog(store));
     this.updater = options.updater;
@@ -158,7 +180,10 @@ export class NavigationGuest implements HomeNavigation {
     return this.session.navGen === 0 ? null : this.session.navStartedAt;
   }
 
-  readonly askedReport = null;
+  /** The report the still-there card asks about; none hides the card. */
+  get askedReport(): ReportItem | null {
+    return this.stillThere.asked;
+  }
 
   /** The current route's tables, read live by the route redraw. */
   readonly routeProgress: RouteProgress = new SessionTables(() => this.session);
@@ -323,6 +348,8 @@ export class NavigationGuest implements HomeNavigation {
 
   backOnline(): void {
     this.ports.backOnline();
+    // A route that failed for lack of network is asked again now that there is one.
+    if (this.host.store.get(destinationProvider) !== null && this.host.store.get(this.preview).status === 'error') this.requestRoute();
   }
 
   onLink(place: Place): void {

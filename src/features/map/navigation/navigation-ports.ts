@@ -3,25 +3,22 @@
  * the saved session and the resume offer, the still-there question, the
  * arrival-time refresh and the ongoing notification's text, the delivery
  * advance, the live share, the trip summary. Until each is built its port
- * does nothing; the trip close, the saved leg and the end of a delivery run
- * already go to their stores.
+ * does nothing; the trip close and its queue, the saved leg and the end of a
+ * delivery run already go to their stores, and the guest puts the saved
+ * session, the still-there question, the refresh and the notification of
+ * sesion/ in place of their defaults here.
  */
-import type { BoxInput } from '../../../data/store/box';
 import type { RouteResult } from '../../../data/models/route';
-import { HttpFailure } from '../../../data/http/failure';
-import { authControllerProvider, sesionProvider } from '../../../state/auth';
 import type { AppStore } from '../../../state/controller';
 import { deliveryProvider } from '../../../state/delivery';
 import { misRutasProvider } from '../../../state/mis-rutas';
 import { vehicleProvider } from '../../../state/prefs';
-import { tripsRepoProvider } from '../../../state/repositories';
 import { reportStray } from '../../../util/errors';
 import type { GeoPoint } from '../../../util/geo';
 import type { ArrivalSummary, TrailFix } from './engine/effects';
+import { cierresDeViaje } from './sesion/cierres';
 
-/** The queue of trip closes still owed to the server. */
-export const TRIP_CLOSE_QUEUE = 'trips.pendingFinish';
-const TRIP_CLOSE_QUEUE_MAX = 5;
+export { TRIP_CLOSE_QUEUE } from './sesion/cierres';
 
 export interface NavigationPorts {
   /** Writes the saved session (not awaited). */
@@ -56,15 +53,21 @@ export interface NavigationPorts {
 
 const nothing = (): void => undefined;
 
+function retryCloses(store: AppStore): void {
+  cierresDeViaje(store)
+    .reintentarCierres()
+    .catch((e: unknown) => reportStray(e));
+}
+
 /** The ports whose pieces are not built yet do nothing. */
 export function defaultNavigationPorts(store: AppStore): NavigationPorts {
   return {
     saveSession: nothing,
     clearSession: nothing,
     maybeOfferResume: nothing,
-    retryQueuedCloses: nothing,
-    backOnline: nothing,
-    closeTrip: (id, trail) => closeTrip(store, id, trail),
+    retryQueuedCloses: () => retryCloses(store),
+    backOnline: () => retryCloses(store),
+    closeTrip: (id, trail) => cierresDeViaje(store).cerrarViaje(id, trail),
     saveLocalRoute: (name, fromIndex, trail) => saveLocalRoute(store, name, fromIndex, trail),
     maybeAskStillThere: nothing,
     closeStillThere: nothing,
@@ -75,25 +78,6 @@ export function defaultNavigationPorts(store: AppStore): NavigationPorts {
     stopShare: nothing,
     showTripSummary: nothing,
   };
-}
-
-/**
- * POST /trips/{id}/finish. A close that got no answer (no network, or a
- * time-out before any answer) is queued for later, the newest 5 kept; the
- * failure is passed on in every case.
- */
-async function closeTrip(store: AppStore, id: string, trail: readonly TrailFix[]): Promise<number> {
-  try {
-    return await store.get(tripsRepoProvider).finish(id, trail.map((p) => ({ lat: p.lat, lon: p.lon, t: p.t })));
-  } catch (e) {
-    if (e instanceof HttpFailure && e.response === null) {
-      const entry: BoxInput = { id, trail: trail.map((p) => ({ lat: p.lat, lon: p.lon, t: p.t })) };
-      await authControllerProvider
-        .notifier(store)
-        .updateQueuedWork(store.get(sesionProvider), TRIP_CLOSE_QUEUE, (queue) => [...queue, entry].slice(-TRIP_CLOSE_QUEUE_MAX));
-    }
-    throw e;
-  }
 }
 
 /** The leg from `fromIndex` (the whole trail at 0), when it has 3 points or more; a failure is swallowed. */
