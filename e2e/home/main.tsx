@@ -13,6 +13,7 @@ import { createRoot } from 'react-dom/client';
 import { AppConfig } from '../../src/config';
 import { gateStage } from '../../src/features/auth/gateStage';
 import { openLayersSheet } from '../../src/features/map/layers/LayersSheet';
+import { homePages } from '../../src/features/map/home/home-pages';
 import { MapHomeScreen } from '../../src/features/map/home/MapHomeScreen';
 import { WebAppEvents } from '../../src/platform/app-events/web';
 import { FetchAssetSource } from '../../src/platform/assets/web';
@@ -96,6 +97,9 @@ const hostOptions: HomeHostOptions = {
   services: { updater: { checkOnStart: () => undefined } },
   ...(routes ? {} : { routePreview: atom(AsyncValue.data<RouteResult | null>(null)) }),
 };
+
+// The nearby places ask the stand-in's geocoder at once, and its request log is the search page's to read.
+homePages.NearbySection = null;
 
 let host: MapHomeScreenState | null = null;
 
