@@ -59,8 +59,10 @@ export async function openBrowser(opts: OpenOptions = {}): Promise<AppSession> {
   }
   await context.route('**/*', (route) => {
     const url = route.request().url();
-    if (LOOPBACK.test(url) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
-    return route.abort();
+    // A page's own handler may have answered the request meanwhile: then there is nothing left to do.
+    const settled = () => undefined;
+    if (LOOPBACK.test(url) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue().catch(settled);
+    return route.abort().catch(settled);
   });
   // Sockets pass by the request route: those to loopback go through to their server, all others are closed.
   await context.routeWebSocket(
@@ -111,6 +113,14 @@ export async function mapIdle(page: Page): Promise<void> {
         window.testMap.triggerRepaint();
       }),
   );
+}
+
+/** Collects what goes wrong on a page: uncaught errors and the app's own report of them. */
+export function watchProblems(page: Page, problems: string[]): void {
+  page.on('pageerror', (e) => problems.push(e.message));
+  page.on('console', (m) => {
+    if (m.text().startsWith('Uncaught zone error: ')) problems.push(m.text());
+  });
 }
 
 /** Drags the element from near its end to near its start, as a finger swiping it away. */

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { desplazar } from '../src/util/geo';
-import { ARTIFACTS, openBrowser, settle, type AppSession } from './harness';
+import { ARTIFACTS, openBrowser, settle, watchProblems, type AppSession } from './harness';
 
 // The real home screen on mapbox-gl over the stand-in vendor, with the browser's own
 // geolocation, orientation events, window size and back.
@@ -13,10 +13,7 @@ const problems: string[] = [];
 
 beforeAll(async () => {
   s = await openBrowser({ permissions: ['geolocation'], geolocation: { latitude: START.lat, longitude: START.lon, accuracy: 10 } });
-  s.page.on('pageerror', (e) => problems.push(e.message));
-  s.page.on('console', (m) => {
-    if (m.text().startsWith('Uncaught zone error: ')) problems.push(m.text());
-  });
+  watchProblems(s.page, problems);
 });
 afterAll(async () => {
   await s?.close();

@@ -1,16 +1,19 @@
 // A test page: the real home screen on mapbox-gl over the stand-in vendor, with the
 // browser's own geolocation, orientation events, window, back and connection, and fakes
 // for the rest (speech, the media channel and the launcher are the test's to read and set).
-// It checks for no update and routes nowhere: both have their own pages, and the stand-in's
-// request log, which their tests read, is shared by every page. With `?routes` it routes
-// through the real route preview (the stand-in's /route and traffic), for the preview card.
+// It opens full pages over the home screen. It checks for no update and routes nowhere: both
+// have their own pages, and the stand-in's request log, which their tests read, is shared by
+// every page. With `?routes` it routes through the real route preview (the stand-in's /route
+// and traffic), for the preview card.
 // The browser tests query the map as `window.testMap` and drive the page through `window.homeTest`.
 import { atom, createStore, Provider, useAtomValue } from 'jotai';
 import type { RouteResult } from '../../src/data/models/route';
-import type { HomeHostOptions } from '../../src/features/map/home/map-home-screen-state';
+import type { HomeHostOptions, MapHomeScreenState } from '../../src/features/map/home/map-home-screen-state';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from '../../src/config';
+import { gateStage } from '../../src/features/auth/gateStage';
 import { openLayersSheet } from '../../src/features/map/layers/LayersSheet';
+import { homePages } from '../../src/features/map/home/home-pages';
 import { MapHomeScreen } from '../../src/features/map/home/MapHomeScreen';
 import { WebAppEvents } from '../../src/platform/app-events/web';
 import { FetchAssetSource } from '../../src/platform/assets/web';
@@ -30,11 +33,20 @@ import { WebSockets } from '../../src/platform/socket/web';
 import { CacheStorageRegionStore } from '../../src/platform/offline-region/web';
 import { offlineRegionProvider } from '../../src/state/offline-region';
 import { AsyncValue } from '../../src/state/async';
-import { navigatingProvider, platformProvider, settingsBoxProvider, themeModeProvider } from '../../src/state/providers';
+import {
+  authControllerProvider,
+  guestModeProvider,
+  navigatingProvider,
+  onboardingDoneProvider,
+  platformProvider,
+  savedPlacesProvider,
+  settingsBoxProvider,
+  themeModeProvider,
+} from '../../src/state/providers';
 import { destinationProvider } from '../../src/state/trip-intent';
 import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import type { GeoPoint } from '../../src/util/geo';
-import { KitHosts } from '../../src/widgets';
+import { KitHosts, PageStack } from '../../src/widgets';
 import { MemoryBox } from '../../test/fakes/memory-box';
 import { keptMaps } from '../kept-map';
 
@@ -51,8 +63,19 @@ const routes = new URLSearchParams(location.search).has('routes');
 const riders = new URLSearchParams(location.search).has('riders');
 const riderTokens = (window as unknown as { riderTokens?: { access: string; refresh: string } }).riderTokens;
 const store = createStore();
-// Avenues are not avoided when routing, so that the city offers its way round them as an alternative.
-const box = new MemoryBox({ themeMode: 'dark', mapStyle: 'mapbox/dark-v11', ...(routes ? { avoidArterials: false } : {}), ...(riders ? { visibleOnMap: true } : {}) });
+const box = new MemoryBox({
+  themeMode: 'dark',
+  mapStyle: 'mapbox/dark-v11',
+  // One recent place far enough from the start to be listed, and a saved work place for its chip.
+  recents: [{ name: 'Calle 72 #10a34, Chapinero, Bogotá', lat: 4.650681, lon: -74.057926 }],
+  places: [{ label: 'Trabajo', name: 'Carrera 7 #32-16, Bogotá', lat: 4.6206, lon: -74.0694 }],
+  // A guest who went past the sign-in: the drawer's header leads back to it.
+  onboardingDone: true,
+  guestMode: true,
+  // Avenues are not avoided when routing, so that the city offers its way round them as an alternative.
+  ...(routes ? { avoidArterials: false } : {}),
+  ...(riders ? { visibleOnMap: true } : {}),
+});
 store.set(settingsBoxProvider, box);
 const launcher = new FakeLauncher();
 const media = new FakeMediaChannel();
@@ -85,7 +108,17 @@ const hostOptions: HomeHostOptions = {
   ...(routes ? {} : { routePreview: atom(AsyncValue.data<RouteResult | null>(null)) }),
 };
 
+// The nearby places ask the stand-in's geocoder at once, and its request log is the search page's to read.
+homePages.NearbySection = null;
+
+let host: MapHomeScreenState | null = null;
+
 const driver = {
+  openDrawer: () => host?.openDrawer(),
+  drawerOpen: () => host?.drawerOpen ?? false,
+  sheetExtent: () => host?.sheetExtent.getSnapshot() ?? null,
+  saved: () => store.get(savedPlacesProvider).map((p) => `${p.label}: ${p.name}`),
+  gateStage: () => gateStage(store.get(authControllerProvider), store.get(onboardingDoneProvider), store.get(guestModeProvider)).stage,
   setDestination: (p: GeoPoint | null) => void (destinationProvider.notifier(store).state = p && { name: 'Destino', ...p }),
   destination: () => store.get(destinationProvider),
   navigating: () => store.get(navigatingProvider),
@@ -108,7 +141,9 @@ function Themed() {
   return (
     <ThemeRoot mode={mode}>
       <div style={{ position: 'fixed', inset: 0 }}>
-        <MapHomeScreen hostOptions={hostOptions} />
+        <PageStack>
+          <MapHomeScreen hostOptions={hostOptions} onHost={(h) => (host = h)} />
+        </PageStack>
       </div>
       <KitHosts />
     </ThemeRoot>

@@ -1,5 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { selectAtom } from 'jotai/utils';
+import { AnimatePresence } from 'motion/react';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { Place } from '../../../data/models/place';
 import type { RainNow, PicoPlaca } from '../../../data/models/weather';
@@ -34,9 +35,11 @@ import { ReportSheet } from '../../community';
 import { RecenterPill } from './controls/buttons';
 import { BannerColumn, HomeButtons, NavControls, TopButtons } from './controls/HomeControls';
 import { MapHomeScreenState, type HomeHostOptions } from './map-home-screen-state';
+import { MenuDrawer } from './drawer/MenuDrawer';
 import { openMapPointSheet } from './preview/MapPointSheet';
 import { openRiderCard } from './riders/RiderInfoCard';
 import { PreviewCard } from './preview/PreviewCard';
+import { ReportsSheet } from './sheet/ReportsSheet';
 import './MapHomeScreen.css';
 
 /** Whether a delivery run is active, alone: other changes of the run do not lay the screen out again. */
@@ -73,6 +76,8 @@ interface NavSlotContext extends HomeSlotContext {
  */
 function slotContent(slot: HomeSlot, ctx: HomeSlotContext | NavSlotContext): ReactNode {
   switch (slot) {
+    case 'homeSheet':
+      return <HomeSheetSlot ctx={ctx} />;
     case 'previewCard':
       return ctx.destination && <PreviewCard host={ctx.host} destination={ctx.destination} bottomInset={ctx.view.screen.insets.bottom} />;
     case 'topButtons':
@@ -91,10 +96,25 @@ function slotContent(slot: HomeSlot, ctx: HomeSlotContext | NavSlotContext): Rea
     case 'stillThere':
     case 'deliveryControl':
     case 'tripBar':
-    case 'homeSheet':
       return null;
   }
 }
+
+/** The home sheet with the reports as the build reads them: a list kept while it reloads, the error only without one. */
+function HomeSheetSlot({ ctx }: { ctx: HomeSlotContext }) {
+  const r = ctx.reports;
+  return (
+    <ReportsSheet
+      extent={ctx.host.sheetExtent}
+      screenHeight={ctx.view.screen.height}
+      reports={AsyncValue.valueOrNull(r) ?? NO_REPORTS}
+      loading={r.status === 'loading'}
+      failed={r.status === 'error'}
+    />
+  );
+}
+
+const NO_REPORTS: readonly ReportItem[] = [];
 
 /** Where a slot sits, as the layout of each state places it. */
 function slotStyle(slot: HomeSlot, view: HomeView, bottomInset: number): { className: string; style?: CSSProperties } {
@@ -154,9 +174,10 @@ const NAV_SLOTS: ReadonlySet<HomeSlot> = new Set(['headsUp', 'navControls', 'rec
 /**
  * The app's one home screen: the full-screen map with everything over it. The
  * host is made once; camera frames and layer syncing reach the map through it
- * and never pass through here. A test page may hand the host its own options.
+ * and never pass through here. A test page may hand the host its own options
+ * and take the host made (`onHost`) to drive it.
  */
-export function MapHomeScreen({ hostOptions = {} }: { hostOptions?: HomeHostOptions }) {
+export function MapHomeScreen({ hostOptions = {}, onHost }: { hostOptions?: HomeHostOptions; onHost?: (host: MapHomeScreenState) => void }) {
   const store = useStore();
   const dark = useIsDark();
   const [host] = useState(
@@ -179,6 +200,7 @@ export function MapHomeScreen({ hostOptions = {} }: { hostOptions?: HomeHostOpti
 
   useEffect(() => {
     host.start();
+    onHost?.(host);
     const cancel = afterPaint(() => host.firstFrame());
     // A finger may lift outside the map (over a button, off the window): the gesture still ends.
     const up = (e: PointerEvent) => host.camera.pointerUp(e.pointerId);
@@ -190,7 +212,7 @@ export function MapHomeScreen({ hostOptions = {} }: { hostOptions?: HomeHostOpti
       window.removeEventListener('pointercancel', up);
       host.dispose();
     };
-  }, [host]);
+  }, [host]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => host.setLight(!dark), [host, dark]);
 
   const view = useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
@@ -246,6 +268,7 @@ export function MapHomeScreen({ hostOptions = {} }: { hostOptions?: HomeHostOpti
         if (NAV_SLOTS.has(slot)) return slot === navSlots[0] ? <NavigatingSlots key="nav" slots={navSlots} ctx={ctx} /> : null;
         return <Slot key={slot} slot={slot} ctx={ctx} bottomInset={bottomInset} />;
       })}
+      <AnimatePresence>{view.drawerOpen && <MenuDrawer key="drawer" host={host} />}</AnimatePresence>
     </div>
   );
 }
