@@ -5,10 +5,21 @@ import { ARTIFACTS, openBrowser, settle, type AppSession, type OpenOptions } fro
 const wait = { timeout: 15_000, interval: 100 };
 
 /** The stand-in's log of geocoder requests, each as its query. */
+// The geocoder requests of each browser session, as its pages sent them: the stand-in's own
+// log is shared with the other test files, whose pages search too (nearby places among them).
+const geocodes = new WeakMap<AppSession, Array<Record<string, string>>>();
+
+function watchGeocodes(s: AppSession): void {
+  const sent: Array<Record<string, string>> = [];
+  geocodes.set(s, sent);
+  s.context.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === '/api/v1/geocode') sent.push(Object.fromEntries(u.searchParams));
+  });
+}
+
 async function geocodeLog(s: AppSession): Promise<Array<Record<string, string>>> {
-  const res = await fetch(`${s.apiUrl.replace(/\/api\/v1$/, '')}/__test/requests?prefix=/api/v1/geocode`);
-  const { requests } = (await res.json()) as { requests: Array<{ path: string; query: Array<[string, string]> }> };
-  return requests.filter((r) => r.path === '/api/v1/geocode').map((r) => Object.fromEntries(r.query));
+  return [...(geocodes.get(s) ?? [])];
 }
 
 /** The geocoder requests sent for one text. */
@@ -16,17 +27,18 @@ async function sentFor(s: AppSession, q: string): Promise<Array<Record<string, s
   return (await geocodeLog(s)).filter((r) => r.q === q);
 }
 
-async function fault(s: AppSession, f: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${s.apiUrl.replace(/\/api\/v1$/, '')}/__test/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(f),
-  });
-  expect(res.status).toBe(204);
+/** The next `times` geocoder requests of this session fail with `status`: the stand-in is shared by the files running side by side. */
+async function failGeocoder(s: AppSession, status: number, times = 1): Promise<void> {
+  let left = times;
+  await s.context.route(
+    (url) => url.pathname === '/api/v1/geocode',
+    (route) => (left-- > 0 ? route.fulfill({ status, contentType: 'application/json', body: '{"error":{"code":"fault","message":"fault"}}' }) : route.fallback()),
+  );
 }
 
 async function open(opts: OpenOptions = {}, query = ''): Promise<AppSession & { errors: string[] }> {
   const s = await openBrowser(opts);
+  watchGeocodes(s);
   const errors: string[] = [];
   s.page.on('pageerror', (e) => errors.push(e.message));
   await s.page.goto(`${s.appUrl}/e2e/search/index.html${query}`);
@@ -73,7 +85,7 @@ describe('place search', () => {
     await s.page.waitForTimeout(600);
     const log = await geocodeLog(s);
     // Only the texts at the two pauses went out: none for «ga», «gas», «gaso», «gasoli» and the rest.
-    // The log is the stand-in's, shared with every other test file: only this test's texts count.
+    // The log holds this file's requests; only this test's texts count.
     const mine = log.filter((r) => r.q.startsWith('gas'));
     expect(mine.map((r) => r.q)).toEqual(['gasol', 'gasolinera']);
     expect(mine.every((r) => r.lat === undefined && r.lon === undefined)).toBe(true);
@@ -157,7 +169,7 @@ describe('place search', () => {
 
   test('a failing geocoder shows the failure, and the search action tries again', async () => {
     await openSearch(s.page);
-    await fault(s, { path: '/api/v1/geocode', status: 502, times: 1 });
+    await failGeocoder(s, 502);
     await field(s.page).fill('hospital');
     await expect.poll(() => s.page.getByText('No se pudo buscar.').count(), wait).toBe(1);
     expect(await s.page.getByText('Revisa tu conexión e intenta de nuevo.').count()).toBe(1);
