@@ -160,7 +160,8 @@ describe('home controls', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await whilePressed(async () => {
       await page.waitForTimeout(300);
-      expect(await pressScale(page, name)).toBe('none');
+      // Not sunk: no transform, or the identity the last spring left behind.
+      expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(await pressScale(page, name));
     });
     expect(problems).toEqual([]);
   });
