@@ -84,8 +84,11 @@ export function ReportsSheet({ extent, screenHeight, reports, loading, failed }:
         <AtajosLugares />
         <Recientes />
         <div style={{ height: 16 }} />
-        {NearbySection && <NearbySection />}
-        <TerritoryCard />
+        {/* The hosted views have no margin of their own: the sheet gives them its side margins. */}
+        <div className="home-sheet__hosted">
+          {NearbySection && <NearbySection />}
+          <TerritoryCard />
+        </div>
         <div style={{ height: 14 }} />
         <ResumenReportes
           reports={reports}
