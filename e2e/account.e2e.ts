@@ -77,14 +77,14 @@ describe('account', () => {
     const page = await openPage();
     await page.getByRole('button', { name: 'Cuenta', exact: true }).click();
     await fault(page, '/me', 503, 1, 'DELETE');
-    // The row of the page: the confirmation of the last try may still be closing over it.
     await page.getByTestId('account').getByRole('button', { name: /^Eliminar cuenta/ }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Eliminar cuenta' }).click();
     await expect.poll(() => page.getByText('No se pudo eliminar la cuenta').count(), wait).toBe(1);
     expect(await stage(page)).toBe('map');
     expect(await page.getByTestId('account').count()).toBe(1);
 
-    // The row of the page: the confirmation of the last try may still be closing over it.
+    // The first confirmation has closed before the second try opens its own.
+    await expect.poll(() => page.getByRole('dialog').count(), wait).toBe(0);
     await page.getByTestId('account').getByRole('button', { name: /^Eliminar cuenta/ }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Eliminar cuenta' }).click();
     await expect.poll(() => stage(page), wait).toBe('onboarding');
