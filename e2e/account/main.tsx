@@ -7,7 +7,6 @@ import { Provider, useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemoryBox } from '../../test/fakes/memory-box';
-import { AppConfig } from '../../src/config';
 import { openAccount, openLogros, openRecompensas } from '../../src/features/account/entries';
 import { gateStage } from '../../src/features/auth/gateStage';
 import { authControllerProvider } from '../../src/state/auth';
@@ -16,6 +15,7 @@ import { settingsBoxProvider } from '../../src/state/settings';
 import { appStore } from '../../src/state/store';
 import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import { ClayButton, KitHosts, PageStack } from '../../src/widgets';
+import { signInWithCode } from '../sign-in';
 
 const params = new URLSearchParams(location.search);
 appStore.set(settingsBoxProvider, new MemoryBox({ aperturas: 1, onboardingDone: true }));
@@ -48,9 +48,7 @@ async function signIn(): Promise<void> {
   await authControllerProvider.future(appStore);
   if (params.has('guest')) return;
   const email = params.get('email') ?? `e2e-cuenta-${Date.now()}@example.com`;
-  await auth.requestOtp(email);
-  const res = await fetch(`${AppConfig.apiBaseUrl}/__test/otp?email=${encodeURIComponent(email)}`);
-  await auth.verify(email, ((await res.json()) as { code: string }).code);
+  await signInWithCode(appStore, email);
   await auth.accountId();
 }
 

@@ -3,13 +3,13 @@
 // tests switch the theme through `window.comunidadTest`.
 import { Provider, useAtomValue } from 'jotai';
 import { createRoot } from 'react-dom/client';
-import { AppConfig } from '../../src/config';
 import { openComunidad } from '../../src/features/community/CommunityScreen';
 import { authControllerProvider, locationProvider, settingsBoxProvider, themeModeProvider } from '../../src/state/providers';
 import { appStore } from '../../src/state/store';
 import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import { ClayButton, KitHosts, PageStack } from '../../src/widgets';
 import { MemoryBox } from '../../test/fakes/memory-box';
+import { signInWithCode } from '../sign-in';
 
 declare global {
   interface Window {
@@ -21,12 +21,8 @@ const email = new URLSearchParams(location.search).get('email') ?? `e2e-comunida
 appStore.set(settingsBoxProvider, new MemoryBox({ aperturas: 1, onboardingDone: true, instalado: true, themeMode: 'dark' }));
 
 async function signIn(): Promise<void> {
-  const auth = authControllerProvider.notifier(appStore);
-  await authControllerProvider.future(appStore);
-  await auth.requestOtp(email);
-  const res = await fetch(`${AppConfig.apiBaseUrl}/__test/otp?email=${encodeURIComponent(email)}`);
-  await auth.verify(email, ((await res.json()) as { code: string }).code);
-  await auth.accountId();
+  await signInWithCode(appStore, email);
+  await authControllerProvider.notifier(appStore).accountId();
   locationProvider.notifier(appStore);
 }
 

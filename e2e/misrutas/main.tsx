@@ -10,7 +10,6 @@ import { systemClock } from '../../src/platform/clock/clock';
 import { fakePlatform } from '../../src/platform/fake-platform';
 import { appMapbox } from '../../src/platform/map/token';
 import { WebScreen } from '../../src/platform/screen/web';
-import { authControllerProvider } from '../../src/state/auth';
 import { MIS_RUTAS_KEY } from '../../src/state/mis-rutas';
 import { platformProvider, settingsBoxProvider, themeModeProvider, tripsRepoProvider } from '../../src/state/providers';
 import { appStore } from '../../src/state/store';
@@ -18,6 +17,7 @@ import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import { ClayButton, KitHosts, PageStack } from '../../src/widgets';
 import { MemoryBox } from '../../test/fakes/memory-box';
 import { keptMaps } from '../kept-map';
+import { signInWithCode } from '../sign-in';
 
 declare global {
   interface Window {
@@ -50,11 +50,7 @@ appStore.set(platformProvider, fakePlatform({ clock: systemClock, maps: keptMaps
 async function prepare(): Promise<void> {
   await appMapbox.set(AppConfig.mapboxToken);
   const email = `e2e-mis-rutas-${Date.now()}@example.com`;
-  const auth = authControllerProvider.notifier(appStore);
-  await authControllerProvider.future(appStore);
-  await auth.requestOtp(email);
-  const res = await fetch(`${AppConfig.apiBaseUrl}/__test/otp?email=${encodeURIComponent(email)}`);
-  await auth.verify(email, ((await res.json()) as { code: string }).code);
+  await signInWithCode(appStore, email);
   const trips = appStore.get(tripsRepoProvider);
   const id = await trips.start({ vehicleType: 'car', origin: { lat: 4.66, lon: -74.06 }, destination: { lat: 4.67, lon: -74.05 }, route: null });
   await trips.finish(

@@ -5,7 +5,6 @@ import { Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemoryBox } from '../../test/fakes/memory-box';
-import { AppConfig } from '../../src/config';
 import { HistoryScreen } from '../../src/features/profile/HistoryScreen';
 import { openTripSummary } from '../../src/features/profile/TripSummaryScreen';
 import { TransitScreen } from '../../src/features/transit/TransitScreen';
@@ -15,6 +14,7 @@ import { settingsBoxProvider } from '../../src/state/settings';
 import { appStore } from '../../src/state/store';
 import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import { ClayButton, KitHosts, PageStack, pushPage } from '../../src/widgets';
+import { signInWithCode } from '../sign-in';
 
 const params = new URLSearchParams(location.search);
 appStore.set(settingsBoxProvider, new MemoryBox({ aperturas: 1 }));
@@ -53,12 +53,8 @@ function Home() {
 
 async function signIn(): Promise<void> {
   const email = params.get('email') ?? `e2e-viajes-${Date.now()}@example.com`;
-  const auth = authControllerProvider.notifier(appStore);
-  await authControllerProvider.future(appStore);
-  await auth.requestOtp(email);
-  const res = await fetch(`${AppConfig.apiBaseUrl}/__test/otp?email=${encodeURIComponent(email)}`);
-  await auth.verify(email, ((await res.json()) as { code: string }).code);
-  await auth.accountId();
+  await signInWithCode(appStore, email);
+  await authControllerProvider.notifier(appStore).accountId();
   // The transit plan starts from the browser's own position.
   locationProvider.notifier(appStore);
 }

@@ -5,7 +5,6 @@
 import { Provider, useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppConfig } from '../../src/config';
 import { metaByType, metaFor } from '../../src/data/models/reports';
 import { ReportBadge } from '../../src/features/community/badge/ReportBadge';
 import { useReportSheet } from '../../src/features/community/report-sheet/ReportSheet';
@@ -14,6 +13,7 @@ import { appStore } from '../../src/state/store';
 import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import { KitHosts, PageStack } from '../../src/widgets';
 import { MemoryBox } from '../../test/fakes/memory-box';
+import { signInWithCode } from '../sign-in';
 
 const params = new URLSearchParams(location.search);
 const guest = params.get('guest') === '1';
@@ -73,9 +73,7 @@ async function signIn(): Promise<void> {
   const auth = authControllerProvider.notifier(appStore);
   await authControllerProvider.future(appStore);
   const email = `e2e-hojas-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-  await auth.requestOtp(email);
-  const res = await fetch(`${AppConfig.apiBaseUrl}/__test/otp?email=${encodeURIComponent(email)}`);
-  await auth.verify(email, ((await res.json()) as { code: string }).code);
+  await signInWithCode(appStore, email);
   await auth.accountId();
 }
 

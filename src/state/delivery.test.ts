@@ -13,8 +13,8 @@ const STATUS = { p: 'pending', d: 'done', s: 'skipped' } as const;
 const LETTER = { pending: 'p', done: 'd', skipped: 's' } as const;
 
 /** «Ap Bd Cs»: stops A, B, C, pending, done and skipped, in that order; each at its own place on a meridian. */
-function stopsOf(spec: string): DeliveryStop[] {
-  return spec
+function stopsOf(paradas: string): DeliveryStop[] {
+  return paradas
     .split(' ')
     .filter(Boolean)
     .map((t) => ({
@@ -30,8 +30,8 @@ function stopsOf(spec: string): DeliveryStop[] {
 }
 
 /** The run written as the stored record, so that every test also goes through the reader. */
-function stored(run: Partial<DeliveryState> & { spec?: string }): Record<string, BoxInput> {
-  const stops = stopsOf(run.spec ?? '').map((s) => ({ ...s, address: undefined, note: undefined, resolvedAt: s.resolvedAt ?? undefined }));
+function stored(run: Partial<DeliveryState> & { paradas?: string }): Record<string, BoxInput> {
+  const stops = stopsOf(run.paradas ?? '').map((s) => ({ ...s, address: undefined, note: undefined, resolvedAt: s.resolvedAt ?? undefined }));
   return { [DELIVERY_KEY]: { active: run.active ?? false, stops, currentStopId: run.currentStopId ?? null, startedAt: run.startedAt ?? null } };
 }
 
@@ -39,17 +39,17 @@ function runOn(initial: Record<string, BoxInput> = {}) {
   const { store, box, clock } = storeOnClock(initial, NOW);
   const c = deliveryProvider.notifier(store);
   const state = () => store.get(deliveryProvider);
-  const spec = () =>
+  const paradas = () =>
     state()
       .stops.map((s) => `${s.id.length === 1 ? s.id : 'N'}${LETTER[s.status]}`)
       .join(' ');
-  return { store, box, clock, c, state, spec, written: () => box.puts.some(([k]) => k === DELIVERY_KEY) };
+  return { store, box, clock, c, state, paradas, written: () => box.puts.some(([k]) => k === DELIVERY_KEY) };
 }
 
 interface Row {
-  readonly from: Partial<DeliveryState> & { spec: string };
+  readonly from: Partial<DeliveryState> & { paradas: string };
   readonly op: (c: DeliveryController) => unknown;
-  readonly spec: string;
+  readonly paradas: string;
   readonly active: boolean;
   readonly current: string | null;
   readonly startedAt: number | null;
@@ -57,104 +57,104 @@ interface Row {
   readonly result?: unknown;
 }
 
-const active = (spec: string, currentStopId: string | null, startedAt: number | null = EARLIER) => ({ spec, active: true, currentStopId, startedAt });
+const active = (paradas: string, currentStopId: string | null, startedAt: number | null = EARLIER) => ({ paradas, active: true, currentStopId, startedAt });
 
 describe('DeliveryController operations', () => {
   const rows: Record<string, Row> = {
     'addStop to an empty run: one pending stop, nothing started': {
-      from: { spec: '' },
+      from: { paradas: '' },
       op: (c) => c.addStop('Calle 10 # 5-20', 4.6, -74.08, 'Calle 10 # 5-20, Bogotá'),
-      spec: 'Np', active: false, current: null, startedAt: null, written: true,
+      paradas: 'Np', active: false, current: null, startedAt: null, written: true,
     },
     'start without a pending stop changes nothing': {
-      from: { spec: 'Ad Bs' },
+      from: { paradas: 'Ad Bs' },
       op: (c) => c.start(),
-      spec: 'Ad Bs', active: false, current: null, startedAt: null, written: false, result: null,
+      paradas: 'Ad Bs', active: false, current: null, startedAt: null, written: false, result: null,
     },
     'start of a fresh run: the first pending stop, started now': {
-      from: { spec: 'Ap Bp' },
+      from: { paradas: 'Ap Bp' },
       op: (c) => c.start()?.id,
-      spec: 'Ap Bp', active: true, current: 'A', startedAt: NOW, written: true, result: 'A',
+      paradas: 'Ap Bp', active: true, current: 'A', startedAt: NOW, written: true, result: 'A',
     },
     'start of an active run keeps its start': {
       from: active('Ad Bp', 'B'),
       op: (c) => c.start()?.id,
-      spec: 'Ad Bp', active: true, current: 'B', startedAt: EARLIER, written: true, result: 'B',
+      paradas: 'Ad Bp', active: true, current: 'B', startedAt: EARLIER, written: true, result: 'B',
     },
     'start of a run left part way keeps its start': {
-      from: { spec: 'Ad Bp', startedAt: EARLIER },
+      from: { paradas: 'Ad Bp', startedAt: EARLIER },
       op: (c) => c.start()?.id,
-      spec: 'Ad Bp', active: true, current: 'B', startedAt: EARLIER, written: true, result: 'B',
+      paradas: 'Ad Bp', active: true, current: 'B', startedAt: EARLIER, written: true, result: 'B',
     },
     'start of an inactive run with nothing resolved starts the clock anew': {
-      from: { spec: 'Ap Bp', startedAt: EARLIER },
+      from: { paradas: 'Ap Bp', startedAt: EARLIER },
       op: (c) => c.start()?.id,
-      spec: 'Ap Bp', active: true, current: 'A', startedAt: NOW, written: true, result: 'A',
+      paradas: 'Ap Bp', active: true, current: 'A', startedAt: NOW, written: true, result: 'A',
     },
     'marking the current stop done makes the next pending current': {
       from: active('Ap Bp', 'A'),
       op: (c) => c.markDone('A'),
-      spec: 'Ad Bp', active: true, current: 'B', startedAt: EARLIER, written: true,
+      paradas: 'Ad Bp', active: true, current: 'B', startedAt: EARLIER, written: true,
     },
     'marking the last pending stop skipped leaves the run active without a current stop': {
       from: active('Ad Bp', 'B'),
       op: (c) => c.markSkipped('B'),
-      spec: 'Ad Bs', active: true, current: null, startedAt: EARLIER, written: true,
+      paradas: 'Ad Bs', active: true, current: null, startedAt: EARLIER, written: true,
     },
     'marking an unknown id changes nothing but writes again': {
       from: active('Ap', 'A'),
       op: (c) => c.markDone('Z'),
-      spec: 'Ap', active: true, current: 'A', startedAt: EARLIER, written: true,
+      paradas: 'Ap', active: true, current: 'A', startedAt: EARLIER, written: true,
     },
     'markPending of a stop before the current one makes it current': {
       from: active('Ad Bp', 'B'),
       op: (c) => c.markPending('A'),
-      spec: 'Ap Bp', active: true, current: 'A', startedAt: EARLIER, written: true,
+      paradas: 'Ap Bp', active: true, current: 'A', startedAt: EARLIER, written: true,
     },
     'a stop added to a run whose stops are all resolved does not become current': {
       from: active('Ad', null),
       op: (c) => c.addStop('Nueva', 4.7, -74.05),
-      spec: 'Ad Np', active: true, current: null, startedAt: EARLIER, written: true,
+      paradas: 'Ad Np', active: true, current: null, startedAt: EARLIER, written: true,
     },
     'reorder to an index past the end moves the stop last': {
       from: active('Ap Bp Cp', 'A'),
       op: (c) => c.reorder(0, 9),
-      spec: 'Bp Cp Ap', active: true, current: 'B', startedAt: EARLIER, written: true,
+      paradas: 'Bp Cp Ap', active: true, current: 'B', startedAt: EARLIER, written: true,
     },
     'reorder from the list length does nothing': {
       from: active('Ap Bp', 'A'),
       op: (c) => c.reorder(2, 0),
-      spec: 'Ap Bp', active: true, current: 'A', startedAt: EARLIER, written: false,
+      paradas: 'Ap Bp', active: true, current: 'A', startedAt: EARLIER, written: false,
     },
     'reorder from a negative index or onto itself does nothing': {
-      from: { spec: 'Ap Bp' },
+      from: { paradas: 'Ap Bp' },
       op: (c) => (c.reorder(-1, 0), c.reorder(1, 1), c.reorder(1, 5)),
-      spec: 'Ap Bp', active: false, current: null, startedAt: null, written: false,
+      paradas: 'Ap Bp', active: false, current: null, startedAt: null, written: false,
     },
     'reorder of an inactive run leaves no current stop': {
-      from: { spec: 'Ap Bp' },
+      from: { paradas: 'Ap Bp' },
       op: (c) => c.reorder(1, 0),
-      spec: 'Bp Ap', active: false, current: null, startedAt: null, written: true,
+      paradas: 'Bp Ap', active: false, current: null, startedAt: null, written: true,
     },
     'moveToFront puts the stop where the first pending stop was': {
       from: active('Ad Bp Cp', 'B'),
       op: (c) => c.moveToFront('C'),
-      spec: 'Ad Cp Bp', active: true, current: 'C', startedAt: EARLIER, written: true,
+      paradas: 'Ad Cp Bp', active: true, current: 'C', startedAt: EARLIER, written: true,
     },
     'moveToFront of the first pending stop or an unknown one does nothing': {
       from: active('Ad Bp Cp', 'B'),
       op: (c) => (c.moveToFront('B'), c.moveToFront('Z')),
-      spec: 'Ad Bp Cp', active: true, current: 'B', startedAt: EARLIER, written: false,
+      paradas: 'Ad Bp Cp', active: true, current: 'B', startedAt: EARLIER, written: false,
     },
     'removing the current stop makes the next pending current': {
       from: active('Ap Bp', 'A'),
       op: (c) => c.removeStop('A')?.index,
-      spec: 'Bp', active: true, current: 'B', startedAt: EARLIER, written: true, result: 0,
+      paradas: 'Bp', active: true, current: 'B', startedAt: EARLIER, written: true, result: 0,
     },
     'removing an unknown stop gives none': {
       from: active('Ap', 'A'),
       op: (c) => c.removeStop('Z'),
-      spec: 'Ap', active: true, current: 'A', startedAt: EARLIER, written: false, result: null,
+      paradas: 'Ap', active: true, current: 'A', startedAt: EARLIER, written: false, result: null,
     },
     'remove and restore puts the stop back in its place, current again': {
       from: active('Ap Bp', 'A'),
@@ -162,60 +162,60 @@ describe('DeliveryController operations', () => {
         const r = c.removeStop('A')!;
         c.restoreStop(r.stop, r.index);
       },
-      spec: 'Ap Bp', active: true, current: 'A', startedAt: EARLIER, written: true,
+      paradas: 'Ap Bp', active: true, current: 'A', startedAt: EARLIER, written: true,
     },
     'restoring a stop that is present does nothing': {
       from: active('Ap Bp', 'A'),
       op: (c) => c.restoreStop(c.state.stops[1], 0),
-      spec: 'Ap Bp', active: true, current: 'A', startedAt: EARLIER, written: false,
+      paradas: 'Ap Bp', active: true, current: 'A', startedAt: EARLIER, written: false,
     },
     'setCurrent takes any id, unchecked': {
       from: active('Ap Bp', 'A'),
       op: (c) => c.setCurrent('Z'),
-      spec: 'Ap Bp', active: true, current: 'Z', startedAt: EARLIER, written: true,
+      paradas: 'Ap Bp', active: true, current: 'Z', startedAt: EARLIER, written: true,
     },
     'finish keeps the stops and the start': {
       from: active('Ad Bp', 'B'),
       op: (c) => c.finish(),
-      spec: 'Ad Bp', active: false, current: null, startedAt: EARLIER, written: true,
+      paradas: 'Ad Bp', active: false, current: null, startedAt: EARLIER, written: true,
     },
     'clearAll gives the empty run': {
       from: active('Ad Bp', 'B'),
       op: (c) => c.clearAll(),
-      spec: '', active: false, current: null, startedAt: null, written: true,
+      paradas: '', active: false, current: null, startedAt: null, written: true,
     },
     'clearResolved without resolved stops gives 0 and writes nothing': {
       from: active('Ap Bp', 'A'),
       op: (c) => c.clearResolved(),
-      spec: 'Ap Bp', active: true, current: 'A', startedAt: EARLIER, written: false, result: 0,
+      paradas: 'Ap Bp', active: true, current: 'A', startedAt: EARLIER, written: false, result: 0,
     },
     'clearResolved keeps the pending stops in order': {
       from: active('Ad Bp Cs Dp', 'B'),
       op: (c) => c.clearResolved(),
-      spec: 'Bp Dp', active: true, current: 'B', startedAt: EARLIER, written: true, result: 2,
+      paradas: 'Bp Dp', active: true, current: 'B', startedAt: EARLIER, written: true, result: 2,
     },
     'clearResolved of a run with every stop resolved leaves no stops, inactive, its start kept': {
       from: active('Ad Bs', null),
       op: (c) => c.clearResolved(),
-      spec: '', active: false, current: null, startedAt: EARLIER, written: true, result: 2,
+      paradas: '', active: false, current: null, startedAt: EARLIER, written: true, result: 2,
     },
     'resetStatuses makes every stop pending and the run not started': {
       from: active('Ad Bs Cp', 'C'),
       op: (c) => c.resetStatuses(),
-      spec: 'Ap Bp Cp', active: false, current: null, startedAt: null, written: true, result: 2,
+      paradas: 'Ap Bp Cp', active: false, current: null, startedAt: null, written: true, result: 2,
     },
     'resetStatuses writes even when nothing changed': {
-      from: { spec: 'Ap' },
+      from: { paradas: 'Ap' },
       op: (c) => c.resetStatuses(),
-      spec: 'Ap', active: false, current: null, startedAt: null, written: true, result: 0,
+      paradas: 'Ap', active: false, current: null, startedAt: null, written: true, result: 0,
     },
   };
 
   it.each(Object.entries(rows))('%s', (_name, row) => {
     const r = runOn(stored(row.from));
     const result = row.op(r.c);
-    expect({ spec: r.spec(), active: r.state().active, current: r.state().currentStopId, startedAt: r.state().startedAt, written: r.written() }).toEqual({
-      spec: row.spec,
+    expect({ paradas: r.paradas(), active: r.state().active, current: r.state().currentStopId, startedAt: r.state().startedAt, written: r.written() }).toEqual({
+      paradas: row.paradas,
       active: row.active,
       current: row.current,
       startedAt: row.startedAt,
@@ -317,10 +317,10 @@ describe('reading the stored run', () => {
   });
 
   it('an invalidation reads the stored record again', () => {
-    const r = runOn(stored({ spec: 'Ap' }));
-    expect(r.spec()).toBe('Ap');
-    void r.box.put(DELIVERY_KEY, stored({ spec: 'Bp Cp' })[DELIVERY_KEY]);
+    const r = runOn(stored({ paradas: 'Ap' }));
+    expect(r.paradas()).toBe('Ap');
+    void r.box.put(DELIVERY_KEY, stored({ paradas: 'Bp Cp' })[DELIVERY_KEY]);
     deliveryProvider.invalidate(r.store);
-    expect(r.spec()).toBe('Bp Cp');
+    expect(r.paradas()).toBe('Bp Cp');
   });
 });

@@ -117,7 +117,7 @@ export interface TraceEvent {
   readonly wild?: { readonly atSecond: number; readonly off: number; readonly accuracy: number };
 }
 
-export interface TraceSpec {
+export interface TracePlan {
   readonly path: Path;
   /** km/h at `m` metres along. */
   readonly speedKmh: (m: number) => number;
@@ -136,24 +136,24 @@ export interface TraceSpec {
  * The fixes of a drive at 1 Hz. The car moves by its profile's speed between
  * fixes; a stop holds it (speed 0, heading NaN, jitter around the point).
  */
-export function trace(spec: TraceSpec): TraceFix[] {
-  const rand = mulberry32(spec.seed);
-  const sigma = spec.sigma ?? 3;
-  const end = Math.min(spec.end ?? spec.path.length, spec.path.length);
-  const events = spec.events ?? [];
+export function trace(plan: TracePlan): TraceFix[] {
+  const rand = mulberry32(plan.seed);
+  const sigma = plan.sigma ?? 3;
+  const end = Math.min(plan.end ?? plan.path.length, plan.path.length);
+  const events = plan.events ?? [];
   const stops = events.flatMap((e) => (e.stop ? [{ ...e.stop, done: false }] : []));
   const gaps = events.flatMap((e) => (e.gap ? [e.gap] : []));
   const wilds = events.flatMap((e) => (e.wild ? [e.wild] : []));
   const out: TraceFix[] = [];
-  let m = spec.start ?? 0;
+  let m = plan.start ?? 0;
   let second = 0;
   let held = 0;
-  let tail = spec.tail?.seconds ?? 0;
+  let tail = plan.tail?.seconds ?? 0;
   const accuracy = () => 4 + Math.round(rand() * 40) / 10;
   const fixAt = (along: number, speed: number, lateral: number, along2 = 0): TraceFix => {
-    const base = spec.path.at(along + along2);
-    const heading = speed >= 1 ? spec.path.heading(along) : NaN;
-    const p = desplazar(base, spec.path.heading(along) + 90, lateral);
+    const base = plan.path.at(along + along2);
+    const heading = speed >= 1 ? plan.path.heading(along) : NaN;
+    const p = desplazar(base, plan.path.heading(along) + 90, lateral);
     return { t: second * 1000, lat: p.lat, lon: p.lon, accuracy: accuracy(), speed, heading, along };
   };
   for (;;) {
@@ -169,16 +169,16 @@ export function trace(spec: TraceSpec): TraceFix[] {
     } else if (m >= end) {
       if (tail <= 0) break;
       tail -= 1;
-      const j = spec.tail?.jitter ?? 0;
+      const j = plan.tail?.jitter ?? 0;
       f = fixAt(end, 0, gauss(rand) * j * 0.5, gauss(rand) * j * 0.5);
     } else {
-      const ms = spec.speedKmh(m) / 3.6;
+      const ms = plan.speedKmh(m) / 3.6;
       f = fixAt(m, ms, gauss(rand) * sigma);
       m = Math.min(end, m + ms);
     }
     const wild = wilds.find((w) => w.atSecond === second);
     if (wild !== undefined) {
-      const p = desplazar(spec.path.at(f.along), spec.path.heading(f.along) + 90, wild.off);
+      const p = desplazar(plan.path.at(f.along), plan.path.heading(f.along) + 90, wild.off);
       f = { ...f, lat: p.lat, lon: p.lon, accuracy: wild.accuracy };
     }
     if (!gaps.some((g) => f.along >= g.from && f.along < g.to)) out.push(f);
