@@ -47,6 +47,8 @@ export interface HomeNavigation {
   /** The report the still-there card asks about. */
   readonly askedReport: ReportItem | null;
   readonly routeProgress: RouteProgress;
+  /** The seconds left along the route from the position, as the session measures them, storing nothing. */
+  remaining?(position: GeoPoint, route: RouteResult): number;
   /** The screen goes: the session's timers stop. */
   dispose(): void;
 }
