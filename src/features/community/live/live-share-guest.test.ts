@@ -88,7 +88,7 @@ async function harness(o: Setup = {}) {
   const clock = new FakeClock(START);
   const share = new FakeShare();
   const { store } = storeWith();
-  const tokens = o.signedIn === false ? {} : { access_token: 'tA', refresh_token: 'rA' };
+  const tokens: Record<string, string> = o.signedIn === false ? {} : { access_token: 'tA', refresh_token: 'rA' };
   const platform = fakePlatform({ clock, share, secureStorage: new MemorySecureStorage(tokens) });
   store.set(platformProvider, platform);
   await authControllerProvider.future(store);
