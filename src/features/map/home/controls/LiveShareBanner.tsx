@@ -26,7 +26,7 @@ export function LiveShareBanner({ share }: { share: LiveShareGuest }) {
               <span className="glass-banner__disc" style={{ background: css(SHARE_RED) }}>
                 <Icon name="share_location" size={15} color={css(glyphOn(SHARE_RED))} />
               </span>
-              <span className="glass-banner__text" style={TabularFigures.tabular({ color: css(g.text), flex: 1 })}>
+              <span className="glass-banner__text" style={TabularFigures.tabular({ color: css(g.text) })}>
                 {COMPARTIENDO_EN_VIVO}
               </span>
               <button type="button" className="live-share-banner__stop" style={{ color: css(SHARE_RED) }} onClick={() => share.stopShare()}>
