@@ -37,16 +37,27 @@ interface ShareCall {
   readonly method: string;
   readonly path: string;
   readonly body: Record<string, unknown> | null;
+  /** Its answer has arrived (or it failed). */
+  done: boolean;
 }
 
 /** The page's requests to /share, from now on. */
 function shareCalls(page: Page): ShareCall[] {
   const calls: ShareCall[] = [];
+  const byRequest = new Map<Request, ShareCall>();
   page.on('request', (r: Request) => {
     const u = new URL(r.url());
     if (!u.pathname.startsWith('/api/v1/share') || r.method() === 'OPTIONS') return;
-    calls.push({ method: r.method(), path: u.pathname, body: (r.postDataJSON() as Record<string, unknown> | null) ?? null });
+    const call = { method: r.method(), path: u.pathname, body: (r.postDataJSON() as Record<string, unknown> | null) ?? null, done: false };
+    calls.push(call);
+    byRequest.set(r, call);
   });
+  const finished = (r: Request) => {
+    const call = byRequest.get(r);
+    if (call) call.done = true;
+  };
+  page.on('requestfinished', finished);
+  page.on('requestfailed', finished);
   return calls;
 }
 
@@ -93,6 +104,9 @@ describe('live trip share', () => {
     expect(calls[1].path).toBe(`/api/v1/share/${shareId}/ping`);
 
     for (const n of [2, 3, 4]) {
+      // A tick while a ping is still out is skipped: each one is answered before the clock moves on.
+      await expect.poll(() => calls.every((c) => c.done), wait).toBe(true);
+      await expect.poll(() => page.evaluate(() => window.homeTest.sharePinging()), wait).toBe(false);
       await page.clock.runFor(3_900);
       expect(count(calls, 'POST', PING)).toBe(n - 1);
       await page.clock.runFor(100);

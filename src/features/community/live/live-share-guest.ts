@@ -74,6 +74,11 @@ export class LiveShareGuest {
     this.mapUrl = deps.mapUrl ?? AppConfig.publicMapUrl;
   }
 
+  /** A ping is under way. */
+  get pinging(): boolean {
+    return this.inFlight !== null;
+  }
+
   /** The screen starts: the repository is taken now (a test hands in its own). */
   start(repo: ShareRepository = this.host.store.get(shareRepoProvider)): void {
     this.shareRepo ??= repo;
