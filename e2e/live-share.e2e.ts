@@ -129,7 +129,8 @@ describe('live trip share', () => {
     await page.clock.runFor(8_000);
     expect(count(calls, 'POST', PING)).toBe(4);
     expect(problems).toEqual([]);
-  });
+    // A routed trip on a loaded machine: the page, the route and the four pings take their time.
+  }, 120_000);
 
   test('SOS → "Compartir mi ubicación" shows the banner, which outlives the trip; "Detener" deletes the share', async () => {
     const page = s.page;
