@@ -26,6 +26,7 @@ import { useIsDark } from '../../../theme/GlassContext';
 import { afterPaint } from '../../../widgets/overlay/focusTrap';
 import { MapCanvas } from '../MapCanvas';
 import { navEntries } from '../navigation/hud/nav-entries';
+import { NavPipView } from '../navigation/hud/pip/NavPipView';
 import { START_ZOOM } from '../layers/style-guest';
 import type { HomeView } from './home-host';
 import { homeLayout, isRerouting, navBottomInset, type HomeSlot } from './home-layout';
@@ -91,8 +92,9 @@ function slotContent(slot: HomeSlot, ctx: HomeSlotContext | NavSlotContext): Rea
       return <NavControls host={ctx.host} voiceEnabled={ctx.voiceEnabled} bottomInset={'bottomInset' in ctx ? ctx.bottomInset : 0} />;
     case 'recenterPill':
       return <RecenterPill onTap={() => ctx.host.camera.recenterNav()} />;
-    case 'map':
     case 'pip':
+      return <NavPipView preview={ctx.host.routePreviewAtom} />;
+    case 'map':
     case 'headsUp':
     case 'stillThere':
     case 'deliveryControl':
