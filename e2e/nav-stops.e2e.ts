@@ -36,16 +36,72 @@ async function open(query = '', viewport?: { width: number; height: number }): P
   return { page, images, routes };
 }
 
+/** A trip under way from FROM to TO, started from the preview card. */
+async function underWay(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.testMap?.isStyleLoaded(), undefined, { timeout: 30_000 });
+  await page.evaluate(([lat, lon]) => window.navStopsTest.setDestination({ lat, lon }), [TO.lat, TO.lon]);
+  const go = page.locator('.preview-card__go');
+  await expect.poll(() => go.count(), wait).toBe(1);
+  await expect.poll(() => go.isDisabled(), wait).toBe(false);
+  await go.click();
+  await expect.poll(() => page.evaluate(() => window.navStopsTest.navigating()), wait).toBe(true);
+}
+
+/** Waits until the element stops moving (a sheet's entrance), for a screenshot that shows it. */
+async function settled(el: ReturnType<Page['locator']>): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await el.boundingBox());
+      const same = box === last;
+      last = box;
+      return same;
+    }, wait)
+    .toBe(true);
+}
+
+const field = (page: Page) => page.getByRole('searchbox');
+const searchRows = (page: Page) => page.getByTestId('search-results').locator('li');
+
 describe('stops during the trip in the browser', () => {
+  test('"Buscar otro lugar" puts the sheet aside for the search page; the place picked there is the stop', async () => {
+    const { page } = await open();
+    await underWay(page);
+    await page.getByRole('button', { name: 'Parar en el camino' }).click();
+    await page.getByRole('button', { name: 'Buscar otro lugar' }).click();
+    await expect.poll(() => field(page).getAttribute('placeholder'), wait).toBe('¿Dónde quieres parar?');
+    // The sheet is gone: nothing covers the page.
+    await expect.poll(() => page.getByTestId('nav-stop-sheet').count(), wait).toBe(0);
+    await field(page).fill('museo del oro');
+    await expect.poll(() => searchRows(page).count(), wait).toBeGreaterThan(0);
+    await page.screenshot({ path: `${ARTIFACTS}/nav-stops-search.png` });
+    await searchRows(page).first().click();
+    await expect.poll(() => page.evaluate(() => window.navStopsTest.waypoint()), wait).toMatch(/^Museo del Oro/);
+    await expect.poll(() => page.getByText(/^Parada agregada: Museo del Oro/).count(), wait).toBe(1);
+  });
+
+  test('the menu\'s "Cambiar destino" opens the search over the map and the place picked is the new destination', async () => {
+    const { page } = await open();
+    await underWay(page);
+    await page.evaluate(() => window.navStopsTest.openMenu());
+    const menu = page.getByTestId('nav-more-sheet');
+    await expect.poll(() => menu.isVisible(), wait).toBe(true);
+    await settled(menu.locator('li').last());
+    await page.screenshot({ path: `${ARTIFACTS}/nav-menu.png` });
+    await menu.getByRole('button', { name: 'Cambiar destino' }).click();
+    await expect.poll(() => field(page).getAttribute('placeholder'), wait).toBe('¿Adónde vas ahora?');
+    await expect.poll(() => menu.count(), wait).toBe(0);
+    await field(page).fill('museo del oro');
+    await expect.poll(() => searchRows(page).count(), wait).toBeGreaterThan(0);
+    await searchRows(page).first().click();
+    await expect.poll(() => page.evaluate(() => window.navStopsTest.destination()), wait).toMatch(/^Museo del Oro/);
+    await expect.poll(() => page.getByText(/^Nuevo destino: Museo del Oro/).count(), wait).toBe(1);
+    expect(await page.evaluate(() => window.navStopsTest.navigating())).toBe(true);
+  });
+
   test('a gas station picked in "Parar en el camino" becomes the stop: the route is asked through it and the driver told', async () => {
     const { page, routes } = await open();
-    await page.waitForFunction(() => window.testMap?.isStyleLoaded(), undefined, { timeout: 30_000 });
-    await page.evaluate(([lat, lon]) => window.navStopsTest.setDestination({ lat, lon }), [TO.lat, TO.lon]);
-    const go = page.locator('.preview-card__go');
-    await expect.poll(() => go.count(), wait).toBe(1);
-    await expect.poll(() => go.isDisabled(), wait).toBe(false);
-    await go.click();
-    await expect.poll(() => page.evaluate(() => window.navStopsTest.navigating()), wait).toBe(true);
+    await underWay(page);
 
     await page.getByRole('button', { name: 'Parar en el camino' }).click();
     const sheet = page.getByTestId('nav-stop-sheet');

@@ -6,7 +6,7 @@ import { createStore, Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from '../../src/config';
 import { MapHomeScreen } from '../../src/features/map/home/MapHomeScreen';
-import type { HomeHostOptions } from '../../src/features/map/home/map-home-screen-state';
+import type { HomeHostOptions, MapHomeScreenState } from '../../src/features/map/home/map-home-screen-state';
 import { NavPipView } from '../../src/features/map/navigation/hud/pip/NavPipView';
 import type { NavManeuver } from '../../src/data/models/nav';
 import { WebAppEvents } from '../../src/platform/app-events/web';
@@ -21,7 +21,7 @@ import { navigatingProvider, platformProvider, routePreviewProvider, settingsBox
 import { destinationProvider, navManeuverProvider, waypointProvider } from '../../src/state/trip-intent';
 import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import type { GeoPoint } from '../../src/util/geo';
-import { KitHosts } from '../../src/widgets';
+import { KitHosts, PageStack } from '../../src/widgets';
 import { MemoryBox } from '../../test/fakes/memory-box';
 import { keptMaps } from '../kept-map';
 
@@ -51,10 +51,15 @@ await appMapbox.set(AppConfig.mapboxToken);
 
 const hostOptions: HomeHostOptions = { services: { updater: { checkOnStart: () => undefined } } };
 
+let host: MapHomeScreenState | null = null;
+
 const driver = {
+  // The trip bar's "Más opciones" button, which another view holds.
+  openMenu: () => host?.entries.openNavMenu(host),
   setDestination: (p: GeoPoint) => void (destinationProvider.notifier(store).state = { name: 'Calle 75, Chapinero, Bogotá', ...p }),
   navigating: () => store.get(navigatingProvider),
   waypoint: () => store.get(waypointProvider)?.name ?? null,
+  destination: () => store.get(destinationProvider)?.name ?? null,
   setManeuver: (m: NavManeuver | null) => void (navManeuverProvider.notifier(store).state = m),
 };
 window.navStopsTest = driver;
@@ -62,7 +67,15 @@ window.navStopsTest = driver;
 createRoot(document.getElementById('root') as HTMLElement).render(
   <Provider store={store}>
     <ThemeRoot mode="dark">
-      <div style={{ position: 'fixed', inset: 0 }}>{pipOnly ? <NavPipView preview={routePreviewProvider} /> : <MapHomeScreen hostOptions={hostOptions} />}</div>
+      <div style={{ position: 'fixed', inset: 0 }}>
+        {pipOnly ? (
+          <NavPipView preview={routePreviewProvider} />
+        ) : (
+          <PageStack>
+            <MapHomeScreen hostOptions={hostOptions} onHost={(h) => (host = h)} />
+          </PageStack>
+        )}
+      </div>
       <KitHosts />
     </ThemeRoot>
   </Provider>,

@@ -5,7 +5,7 @@
  * it is dismissed.
  */
 import { useStore } from 'jotai';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import type { Place } from '../../../../../data/models/place';
 import { geocodeRepoProvider, locationProvider } from '../../../../../state/providers';
 import { css } from '../../../../../theme/color';
@@ -148,56 +148,71 @@ function bodyKey(s: StopSheetState): string {
   return `${s.categoria ?? ''}|${s.loading}|${s.error !== null}|${s.results.length}`;
 }
 
-export interface NavStopSheetProps {
+/** What the sheet closes with: a place, or the way to the full search. */
+type SheetAnswer = Place | typeof TO_SEARCH;
+const TO_SEARCH = Symbol('buscar otro lugar');
+
+/** The sheet's state across its showings: the full search puts it aside and it comes back as it was. */
+interface SheetSession {
+  model: StopSheetModel | null;
+  readonly deps: StopSearchDeps | undefined;
   readonly routePoints: readonly GeoPoint[];
   readonly fromIndex: number;
-  /** Opens the full search; a place or none. */
-  readonly onSearch: () => Promise<Place | null>;
-  readonly close: CloseOverlay<Place>;
+}
+
+export interface NavStopSheetOptions {
   /** The searches; the server's place search around the driver by default. */
   readonly deps?: StopSearchDeps;
+  /** Whether the screen that opened the sheet is still shown. */
+  readonly shown?: () => boolean;
 }
 
 export const NavStopSheet = {
-  /** Opens the sheet; the chosen place, or none when it is dismissed. */
-  async mostrar(fromIndex: number, onSearch: () => Promise<Place | null>, routePoints: readonly GeoPoint[], deps?: StopSearchDeps): Promise<Place | null> {
-    const place = await showGlassSheet<Place>(
-      (close) => (
-        <GlassSheet>
-          <NavStopSheetView routePoints={routePoints} fromIndex={fromIndex} onSearch={onSearch} close={close} deps={deps} />
-        </GlassSheet>
-      ),
-      { label: 'Parar en el camino', isScrollControlled: true },
-    );
-    return place ?? null;
+  /**
+   * Opens the sheet; the chosen place, or none when it is dismissed. The full
+   * search is a page, and pages lie under the pop-ups: the sheet steps aside
+   * while it is open, and comes back as it was when it gives nothing.
+   */
+  async mostrar(fromIndex: number, onSearch: () => Promise<Place | null>, routePoints: readonly GeoPoint[], opts: NavStopSheetOptions = {}): Promise<Place | null> {
+    const session: SheetSession = { model: null, deps: opts.deps, routePoints, fromIndex };
+    const shown = opts.shown ?? (() => true);
+    try {
+      for (;;) {
+        const answer = await showGlassSheet<SheetAnswer>(
+          (close) => (
+            <GlassSheet>
+              <NavStopSheetView session={session} close={close} />
+            </GlassSheet>
+          ),
+          { label: 'Parar en el camino', isScrollControlled: true },
+        );
+        if (answer !== TO_SEARCH) return answer ?? null;
+        const place = await onSearch();
+        if (place !== null) return place;
+        if (!shown()) return null;
+      }
+    } finally {
+      session.model?.close();
+    }
   },
 };
 
-export function NavStopSheetView({ routePoints, fromIndex, onSearch, close, deps }: NavStopSheetProps) {
+function NavStopSheetView({ session, close }: { session: SheetSession; close: CloseOverlay<SheetAnswer> }) {
   const store = useStore();
   const g = useGlass();
   const [model] = useState(
     () =>
-      new StopSheetModel(
-        deps ?? {
+      (session.model ??= new StopSheetModel(
+        session.deps ?? {
           search: (q, lat, lon) => store.get(geocodeRepoProvider).search(q, lat, lon),
           position: () => store.get(locationProvider),
         },
-        routePoints,
-        fromIndex,
-      ),
+        session.routePoints,
+        session.fromIndex,
+      )),
   );
-  useEffect(() => () => model.close(), [model]);
   const s = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
-
-  const pick = (place: Place) => {
-    model.close();
-    close(place);
-  };
-  const searchOther = async () => {
-    const place = await onSearch();
-    if (place && model.shown) pick(place);
-  };
+  const pick = (place: Place) => close(place);
 
   return (
     <div className="nav-stop-sheet" data-testid="nav-stop-sheet">
@@ -229,7 +244,7 @@ export function NavStopSheetView({ routePoints, fromIndex, onSearch, close, deps
           <StopSheetBody s={s} onPick={pick} />
         </CrossFade>
       </AnimatedHeight>
-      <button type="button" className="nav-stop-sheet__search" style={{ background: css(g.inputFill), color: css(g.text) }} onClick={() => void searchOther()}>
+      <button type="button" className="nav-stop-sheet__search" style={{ background: css(g.inputFill), color: css(g.text) }} onClick={() => close(TO_SEARCH)}>
         <Icon name="search" size={20} />
         Buscar otro lugar
       </button>

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanUpPage, renderPage } from '../../../../../../test/kit/page';
 import type { Place } from '../../../../../data/models/place';
 import { desplazar, type GeoPoint } from '../../../../../util/geo';
+import { overlays } from '../../../../../widgets/overlay/overlayStack';
 import { NavStopSheet, NO_CATEGORY, SEARCH_FAILED, type StopSearchDeps } from './NavStopSheet';
 
 afterEach(cleanUpPage);
@@ -22,7 +23,7 @@ function open(deps: StopSearchDeps, onSearch: () => Promise<Place | null> = () =
   renderPage(<span />);
   let chosen: Promise<Place | null> = Promise.resolve(null);
   act(() => {
-    chosen = NavStopSheet.mostrar(0, onSearch, ROUTE, deps);
+    chosen = NavStopSheet.mostrar(0, onSearch, ROUTE, { deps });
   });
   return () => chosen;
 }
@@ -54,6 +55,26 @@ describe('the stop sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Buscar Cajero' }));
     await flush();
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('the full search puts the sheet aside; left without a choice, the sheet comes back as it was', async () => {
+    let searching: (p: Place | null) => void = () => undefined;
+    open({ position: () => START, search: () => Promise.resolve([near('Farmatodo', 200)]) }, () => new Promise((resolve) => (searching = resolve)));
+    fireEvent.click(screen.getByRole('button', { name: 'Buscar Farmacia' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Buscar otro lugar' }));
+    await flush();
+    // Pages lie under the pop-ups: the search page can only be used with the sheet gone.
+    expect(overlays.top()).toBeUndefined();
+    await act(async () => {
+      searching(null);
+      await Promise.resolve();
+    });
+    await flush();
+    // The sheet shown again (the one put aside may still be on its way out).
+    expect(overlays.top()).toBeDefined();
+    expect(screen.getAllByRole('button', { name: 'Buscar Farmacia' }).at(-1)?.getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getAllByText('Farmatodo').length).toBeGreaterThan(0);
   });
 
   it('"Buscar otro lugar" closes the sheet with the place the search gives', async () => {

@@ -28,12 +28,12 @@ export interface StopsHost {
 /** The pickers: the place search in pick mode and the stop sheet. */
 export interface StopsPickers {
   pickPlace(hint: string): Promise<Place | null>;
-  stopSheet(fromIndex: number, onSearch: () => Promise<Place | null>, routePoints: readonly GeoPoint[]): Promise<Place | null>;
+  stopSheet(fromIndex: number, onSearch: () => Promise<Place | null>, routePoints: readonly GeoPoint[], shown: () => boolean): Promise<Place | null>;
 }
 
 export const APP_PICKERS: StopsPickers = {
   pickPlace: async (hint) => (await openSearchScreen({ pickMode: true, hint })) ?? null,
-  stopSheet: (fromIndex, onSearch, routePoints) => NavStopSheet.mostrar(fromIndex, onSearch, routePoints),
+  stopSheet: (fromIndex, onSearch, routePoints, shown) => NavStopSheet.mostrar(fromIndex, onSearch, routePoints, { shown }),
 };
 
 const NO_POINTS: readonly GeoPoint[] = [];
@@ -45,7 +45,7 @@ export async function addStopDuringNav(host: StopsHost, pickers: StopsPickers = 
     const place = await pickers.pickPlace(HINT_STOP);
     return host.shown ? place : null;
   };
-  const place = await pickers.stopSheet(host.navigation.routeIdx, search, routePoints);
+  const place = await pickers.stopSheet(host.navigation.routeIdx, search, routePoints, () => host.shown);
   if (place !== null && host.shown) host.navigation.addStop(place);
 }
 
