@@ -128,6 +128,14 @@ describe('a stop during the trip', () => {
     expect(t.h.toasts).toEqual([]);
   });
 
+  it('a stop chosen after the trip ended is dropped: it would join the next trip', async () => {
+    const t = await trip();
+    const { p } = pickers({ sheet: place(t.l.at(1000), 'Parada'), before: () => void t.guest.exitNav() });
+    await addStopDuringNav(t.h.host, p);
+    expect(t.h.store.get(waypointProvider)).toBeNull();
+    expect(t.h.toasts).not.toContain('Parada agregada: Parada');
+  });
+
   it('a place from the full search after the screen went is none', async () => {
     const t = await trip();
     let fromSearch: Place | null | undefined;

@@ -6,6 +6,7 @@
 import type { Place } from '../../../../../data/models/place';
 import type { RouteResult } from '../../../../../data/models/route';
 import { hapticTap } from '../../../../../design/haptics';
+import { navigatingProvider } from '../../../../../state/cells';
 import type { AppStore } from '../../../../../state/controller';
 import type { GeoPoint } from '../../../../../util/geo';
 import { reportStray } from '../../../../../util/errors';
@@ -46,7 +47,8 @@ export async function addStopDuringNav(host: StopsHost, pickers: StopsPickers = 
     return host.shown ? place : null;
   };
   const place = await pickers.stopSheet(host.navigation.routeIdx, search, routePoints, () => host.shown);
-  if (place !== null && host.shown) host.navigation.addStop(place);
+  // A stop chosen after the trip ended would silently join the next one.
+  if (place !== null && host.shown && host.store.get(navigatingProvider)) host.navigation.addStop(place);
 }
 
 export function removeStopDuringNav(host: StopsHost): void {
