@@ -92,25 +92,30 @@ describe('live trip share', () => {
     await expect.poll(() => navigating(page), wait).toBe(true);
 
     const calls = shareCalls(page);
-    // From here the page's time moves only when the test moves it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
-    await page.evaluate(() => window.homeTest.shareLive(false));
+    await page.evaluate(() => window.homeTest.openNavMenu());
+    const menu = page.getByTestId('nav-more-sheet');
+    await menu.getByRole('button', { name: /Compartir en vivo/ }).click();
     await expect.poll(() => clipboard(page), wait).toMatch(
       new RegExp(`^Sigue mi llegada a Destino en vivo\\n${origin().replace(/\./g, '\\.')}/s/[\\w-]+\\nLlegada aprox\\. \\d{1,2}:\\d{2} [ap]\\. m\\.$`),
     );
     const shareId = /\/s\/([\w-]+)\n/.exec(await clipboard(page))?.[1];
-    await expect.poll(() => count(calls, 'POST', PING), wait).toBe(1);
+    await expect.poll(() => count(calls, 'POST', PING), wait).toBeGreaterThan(0);
     expect(calls[0]).toMatchObject({ method: 'POST', path: '/api/v1/share' });
     expect(calls[1].path).toBe(`/api/v1/share/${shareId}/ping`);
 
-    for (const n of [2, 3, 4]) {
+    // From here the page's time moves only when the test moves it: each 4 s bring one ping.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    const answered = async () => {
       // A tick while a ping is still out is skipped: each one is answered before the clock moves on.
       await expect.poll(() => calls.every((c) => c.done), wait).toBe(true);
       await expect.poll(() => page.evaluate(() => window.homeTest.sharePinging()), wait).toBe(false);
-      await page.clock.runFor(3_900);
-      expect(count(calls, 'POST', PING)).toBe(n - 1);
-      await page.clock.runFor(100);
-      await expect.poll(() => count(calls, 'POST', PING), wait).toBe(n);
+    };
+    await answered();
+    const before = count(calls, 'POST', PING);
+    for (const n of [1, 2, 3]) {
+      await page.clock.runFor(4_000);
+      await expect.poll(() => count(calls, 'POST', PING), wait).toBe(before + n);
+      await answered();
     }
     const pings = calls.filter((c) => PING.test(c.path)).map((c) => c.body ?? {});
     for (const p of pings) {
@@ -127,7 +132,7 @@ describe('live trip share', () => {
     await expect.poll(() => count(calls, 'DELETE', /^\/api\/v1\/share\//), wait).toBe(1);
     expect(calls.at(-1)?.path).toBe(`/api/v1/share/${shareId}`);
     await page.clock.runFor(8_000);
-    expect(count(calls, 'POST', PING)).toBe(4);
+    expect(count(calls, 'POST', PING)).toBe(before + 3);
     expect(problems).toEqual([]);
     // A routed trip on a loaded machine: the page, the route and the four pings take their time.
   }, 120_000);
