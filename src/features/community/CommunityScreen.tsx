@@ -27,7 +27,6 @@ import {
   showClayDialog,
   showSnackBar,
   ShimmerList,
-  useExigirSesion,
   type IconName,
 } from '../../widgets';
 import { useStillShown } from '../../widgets/exigirSesion';
@@ -36,15 +35,15 @@ import { AdBanner } from '../ads/AdBanner';
 import { NativeAdCard } from '../ads/NativeAdCard';
 import { ReportBadge } from './badge/ReportBadge';
 import { filaInferior, lineaTarjeta, puntosSeveridad, textoConfirmaciones, vistaComunidad, type VistaComunidad } from './comunidad';
-import { votarReportes } from './votar';
+import { borrarPropio } from './borrar';
+import { useVotarReportes } from './useVotar';
 import './CommunityScreen.css';
 
 const RED: Argb = 0xffef4444;
 const GREEN: Argb = 0xff22c55e;
 const ORANGE: Argb = 0xffff7a00;
 
-export const REPORTE_ELIMINADO = 'Reporte eliminado';
-export const NO_SE_PUDO_ELIMINAR = 'No se pudo eliminar el reporte';
+export { NO_SE_PUDO_ELIMINAR, REPORTE_ELIMINADO } from './borrar';
 
 /** Opens "Comunidad" over the current page. */
 export function openComunidad(): Promise<void> {
@@ -82,34 +81,20 @@ export function CommunityScreen() {
   const store = useStore();
   const value = useAtomValue(reportsControllerProvider);
   const platform = useAtomValue(platformProvider);
-  const exigir = useExigirSesion();
+  const votar = useVotarReportes();
   const stillShown = useStillShown();
   const vista = vistaComunidad(value);
   const now = new Date(platform.clock.now());
 
   const refresh = () => reportsControllerProvider.notifier(store).refresh();
   const acciones: Acciones = {
-    votar: (id, vote) => {
-      // The controller is read now: a vote goes out even if the page closes while signing in is asked.
-      const controller = reportsControllerProvider.notifier(store);
-      void votarReportes(
-        { validate: (i, v) => controller.validate(i, v), exigirSesion: exigir, snack: (message) => void showSnackBar({ message, durationMs: 2000 }) },
-        [id],
-        vote,
-      ).catch(reportStray);
-    },
+    votar: (id, vote) => votar([id], vote),
     eliminar: (id) => {
       const controller = reportsControllerProvider.notifier(store);
-      void (async () => {
-        if (!(await confirmarEliminar())) return;
-        let message = REPORTE_ELIMINADO;
-        try {
-          await controller.remove(id);
-        } catch {
-          message = NO_SE_PUDO_ELIMINAR;
-        }
-        if (stillShown()) showSnackBar({ message, durationMs: 4000 });
-      })();
+      void borrarPropio(
+        { confirmar: confirmarEliminar, remove: (i) => controller.remove(i), stillShown, snack: (message) => void showSnackBar({ message, durationMs: 4000 }) },
+        id,
+      ).catch(reportStray);
     },
   };
 
