@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBox } from '../../../../test/fakes/memory-box';
 import { reportOf } from '../../../../test/fixtures/reports';
 import { stubReducedMotion } from '../../../../test/kit/dom';
+import { cleanUpPage } from '../../../../test/kit/page';
 import { flushInAct, renderIn } from '../../../../test/kit/render';
 import { fakeStore } from '../../../../test/settings-store';
 import type { ReportItem } from '../../../data/models/reports';
@@ -14,7 +15,6 @@ import { MemorySecureStorage } from '../../../platform/secure-storage/memory';
 import { authControllerProvider, reportsControllerProvider, settingsBoxProvider } from '../../../state/providers';
 import { desplazar, distancia, type GeoPoint } from '../../../util/geo';
 import { OverlayHost } from '../../../widgets/overlay/OverlayHost';
-import { overlays } from '../../../widgets/overlay/overlayStack';
 import { snackbars } from '../../../widgets/overlay/snackbars';
 import { LONG_PRESS_MS } from '../../../widgets/useLongPress';
 import { VOTO_CONFIRMADO, VOTO_FALLIDO, VOTO_QUITADO } from '../votar';
@@ -56,13 +56,7 @@ beforeEach(() => {
   stubReducedMotion(true);
 });
 afterEach(() => {
-  act(() => {
-    overlays.clear();
-    snackbars.clear();
-  });
-  cleanup();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
+  cleanUpPage();
   vi.useRealTimers();
 });
 
