@@ -14,9 +14,7 @@ import {
   ClayButton,
   ClayTap,
   CrossFade,
-  DialogTextButton,
   FadeSlideIn,
-  GlassAlertDialog,
   GlassAppBar,
   GlassIconButton,
   GlassPanel,
@@ -24,7 +22,6 @@ import {
   Icon,
   PullToRefresh,
   pushPage,
-  showClayDialog,
   showSnackBar,
   ShimmerList,
   type IconName,
@@ -36,6 +33,7 @@ import { NativeAdCard } from '../ads/NativeAdCard';
 import { ReportBadge } from './badge/ReportBadge';
 import { filaInferior, lineaTarjeta, puntosSeveridad, textoConfirmaciones, vistaComunidad, type VistaComunidad } from './comunidad';
 import { borrarPropio } from './borrar';
+import { confirmarBorrado } from './ConfirmarBorrado';
 import { useVotarReportes } from './useVotar';
 import './CommunityScreen.css';
 
@@ -50,22 +48,8 @@ export function openComunidad(): Promise<void> {
   return pushPage(() => <CommunityScreen />).then(() => undefined);
 }
 
-/** Asks before deleting one's own report; closing the dialog any other way is a no. */
-async function confirmarEliminar(): Promise<boolean> {
-  const ok = await showClayDialog<boolean>((close) => (
-    <GlassAlertDialog
-      title="Eliminar reporte"
-      content="¿Quieres eliminar este reporte? Esta acción no se puede deshacer."
-      actions={
-        <>
-          <DialogTextButton label="Cancelar" onPressed={() => close(false)} style={{ color: 'var(--g-text-secondary)' }} />
-          <DialogTextButton label="Eliminar" onPressed={() => close(true)} style={{ color: css(RED), fontWeight: 800 }} />
-        </>
-      }
-    />
-  ));
-  return ok === true;
-}
+const confirmarEliminar = () =>
+  confirmarBorrado({ title: 'Eliminar reporte', content: '¿Quieres eliminar este reporte? Esta acción no se puede deshacer.', accion: 'Eliminar' });
 
 interface Acciones {
   votar(id: string, vote: number): void;

@@ -6,14 +6,15 @@ import { STANDARD_CSS } from '../../../design/curves';
 import { useReducedMotion } from '../../../design/motion';
 import { reportsControllerProvider } from '../../../state/providers';
 import { TabularFigures } from '../../../theme/appText';
-import { css, type Argb } from '../../../theme/color';
+import { css } from '../../../theme/color';
 import { useGlass } from '../../../theme/GlassContext';
 import { reportStray } from '../../../util/errors';
-import { AnimatedHeight, DialogTextButton, FadeSlideIn, GlassAlertDialog, GlassPanel, Icon, PlainIconButton, showClayDialog, showSnackBar } from '../../../widgets';
+import { AnimatedHeight, FadeSlideIn, GlassPanel, Icon, PlainIconButton, showSnackBar } from '../../../widgets';
 import { useStillShown } from '../../../widgets/exigirSesion';
 import { useLongPress } from '../../../widgets/useLongPress';
 import { ReportBadge } from '../badge/ReportBadge';
 import { borrarPropio } from '../borrar';
+import { confirmarBorrado } from '../ConfirmarBorrado';
 import { useVotarReportes } from '../useVotar';
 import { agruparReportes, masCercaGrupo, totalGrupo, type GrupoReportes, type PuntoReporte } from './agrupar';
 import { claveDireccion, direccionReporteProvider } from './direccion-reporte';
@@ -22,7 +23,6 @@ import './GruposReportes.css';
 
 /** How long a card takes to open or close, body and chevron alike. */
 const ABRIR_MS = 240;
-const RED: Argb = 0xffef4444;
 
 /** The reports near the user as one card per type, nearest type first. */
 export function GruposReportes({ reports }: { reports: readonly ReportItem[] }) {
@@ -105,22 +105,7 @@ export function TarjetaGrupo({ grupo }: { grupo: GrupoReportes }) {
   );
 }
 
-/** Asks before deleting one's own report; closing the dialog any other way is a no. */
-async function confirmarBorrar(): Promise<boolean> {
-  const ok = await showClayDialog<boolean>((close) => (
-    <GlassAlertDialog
-      title="Borrar reporte"
-      content="¿Eliminar tu reporte?"
-      actions={
-        <>
-          <DialogTextButton label="Cancelar" onPressed={() => close(false)} style={{ color: 'var(--g-text-secondary)' }} />
-          <DialogTextButton label="Borrar" onPressed={() => close(true)} style={{ color: css(RED), fontWeight: 800 }} />
-        </>
-      }
-    />
-  ));
-  return ok === true;
-}
+const confirmarBorrar = () => confirmarBorrado({ title: 'Borrar reporte', content: '¿Eliminar tu reporte?', accion: 'Borrar' });
 
 export function FilaPunto({ punto, type }: { punto: PuntoReporte; type: string }) {
   const g = useGlass();
