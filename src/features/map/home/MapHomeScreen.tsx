@@ -31,6 +31,7 @@ import { homeLayout, isRerouting, navBottomInset, type HomeSlot } from './home-l
 import { checkForUpdate } from '../../updater/start';
 import { preguntarCambioDestino } from './links/cambiar-destino';
 import { openChat } from '../../chat/ChatScreen';
+import { DeliveryControl } from '../../delivery/DeliveryControl';
 import { ReportSheet } from '../../community';
 import { RecenterPill } from './controls/buttons';
 import { BannerColumn, HomeButtons, NavControls, TopButtons } from './controls/HomeControls';
@@ -90,11 +91,12 @@ function slotContent(slot: HomeSlot, ctx: HomeSlotContext | NavSlotContext): Rea
       return <NavControls host={ctx.host} voiceEnabled={ctx.voiceEnabled} bottomInset={'bottomInset' in ctx ? ctx.bottomInset : 0} />;
     case 'recenterPill':
       return <RecenterPill onTap={() => ctx.host.camera.recenterNav()} />;
+    case 'deliveryControl':
+      return <DeliveryControl onDone={() => ctx.host.navigation.advanceDelivery({ delivered: true })} onSkip={() => ctx.host.navigation.advanceDelivery({ delivered: false })} />;
     case 'map':
     case 'pip':
     case 'headsUp':
     case 'stillThere':
-    case 'deliveryControl':
     case 'tripBar':
       return null;
   }
