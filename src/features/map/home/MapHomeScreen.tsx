@@ -131,7 +131,8 @@ function slotStyle(slot: HomeSlot, view: HomeView, bottomInset: number): { class
     case 'stillThere':
       return { className: 'home-slot', style: { left: 24, right: 24, top: 0.44 * height } };
     case 'deliveryControl':
-      return { className: 'home-slot home-slot--bottom', style: { padding: '0 12px 8px' } };
+      // Stacked on the trip bar: the bottom inset without the card's own share.
+      return { className: 'home-slot home-slot--bottom', style: { padding: '0 12px 8px', bottom: navBottomInset(insets.bottom, false, false) } };
     case 'tripBar':
     case 'homeSheet':
     case 'previewCard':
