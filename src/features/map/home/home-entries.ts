@@ -15,6 +15,10 @@ export interface HomeEntries {
   shareLive(host: HomeHost, options: { readonly emergencia: boolean }): void;
   /** Adds a stop on the way, during a trip. */
   addStopDuringNav(host: HomeHost): void;
+  /** Removes the stop on the way, during a trip. */
+  removeStopDuringNav(host: HomeHost): void;
+  /** Opens the trip's menu. */
+  openNavMenu(host: HomeHost): void;
 }
 
 /** Until their areas land: nothing opens and nothing is shared. */
@@ -23,4 +27,6 @@ export const NO_ENTRIES: HomeEntries = {
   openChat: () => undefined,
   shareLive: () => undefined,
   addStopDuringNav: () => undefined,
+  removeStopDuringNav: () => undefined,
+  openNavMenu: () => undefined,
 };
