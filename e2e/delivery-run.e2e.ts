@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { gridToLatLon } from '../devserver/city/grid.mjs';
 import { ARTIFACTS, openBrowser, type AppSession } from './harness';
+import { tokenFor, tripRequests } from './stand-in-account';
 
 // Up Carrera 14 from Calle 24: three stops on the way, at Calles 26, 28 and 30.
 const FROM = gridToLatLon(24, 14);
@@ -10,29 +11,9 @@ const STOPS = [
   { id: 'ds-2', label: 'Panadería Calle 28', ...gridToLatLon(28, 14) },
   { id: 'ds-3', label: 'Ferretería Calle 30', ...gridToLatLon(30, 14) },
 ];
-const root = () => inject('apiUrl').replace(/\/api\/v1$/, '');
 const wait = { timeout: 30_000, interval: 100 };
 
-async function api(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${inject('apiUrl')}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-  return res.json();
-}
-
-async function tokenFor(email: string): Promise<string> {
-  await api('/auth/otp/request', { channel: 'email', address: email });
-  const { code } = (await (await fetch(`${root()}/__test/otp?email=${encodeURIComponent(email)}`)).json()) as { code: string };
-  const { accessToken } = (await api('/auth/otp/verify', { channel: 'email', address: email, code })) as { accessToken: string };
-  return accessToken;
-}
-
-/** The stand-in's requests to the trips of this test's user. */
-async function tripPaths(token: string): Promise<string[]> {
-  const { requests } = (await (await fetch(`${root()}/__test/requests?prefix=/api/v1/trips`)).json()) as {
-    requests: Array<{ method: string; path: string; authorization: string | null }>;
-  };
-  return requests.filter((r) => r.authorization === `Bearer ${token}`).map((r) => `${r.method} ${r.path}`);
-}
+const tripPaths = async (token: string) => (await tripRequests(token)).map((r) => `${r.method} ${r.path}`);
 
 const card = (page: Page) => page.locator('[data-slot="deliveryControl"] [data-testid="delivery-control"]');
 const count = (page: Page) => card(page).locator('.delivery-control__count').textContent();

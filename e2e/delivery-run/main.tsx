@@ -7,14 +7,7 @@ import { AppConfig } from '../../src/config';
 import type { DeliveryStop } from '../../src/data/models/delivery';
 import { MapHomeScreen } from '../../src/features/map/home/MapHomeScreen';
 import type { HomeHostOptions, MapHomeScreenState } from '../../src/features/map/home/map-home-screen-state';
-import { WebAppEvents } from '../../src/platform/app-events/web';
-import { FetchAssetSource } from '../../src/platform/assets/web';
-import { systemClock } from '../../src/platform/clock/clock';
-import { fakePlatform } from '../../src/platform/fake-platform';
-import { WebCompassService, WebLocationService } from '../../src/platform/location/web';
 import { appMapbox } from '../../src/platform/map/token';
-import { WebNetworkMonitor } from '../../src/platform/network/web';
-import { WebScreen } from '../../src/platform/screen/web';
 import { MemorySecureStorage } from '../../src/platform/secure-storage/memory';
 import { llevarAParada } from '../../src/state/delivery';
 import { deliveryProvider, navigatingProvider, platformProvider, settingsBoxProvider } from '../../src/state/providers';
@@ -22,8 +15,8 @@ import { misRutasProvider } from '../../src/state/mis-rutas';
 import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import { KitHosts } from '../../src/widgets';
 import { MemoryBox } from '../../test/fakes/memory-box';
+import { liveHomePlatform } from '../live-home-platform';
 import { setDeliveryRun } from '../../test/fakes/delivery';
-import { keptMaps } from '../kept-map';
 
 declare global {
   interface Window {
@@ -34,20 +27,7 @@ declare global {
 const token = new URLSearchParams(location.search).get('token') ?? '';
 const store = createStore();
 store.set(settingsBoxProvider, new MemoryBox({ themeMode: 'dark', mapStyle: 'mapbox/dark-v11', avoidArterials: false, voice: false }));
-store.set(
-  platformProvider,
-  fakePlatform({
-    clock: systemClock,
-    compass: new WebCompassService(),
-    location: new WebLocationService(),
-    appEvents: new WebAppEvents(),
-    screen: new WebScreen(),
-    network: new WebNetworkMonitor(),
-    maps: keptMaps,
-    assets: new FetchAssetSource(() => location.origin + '/'),
-    secureStorage: new MemorySecureStorage({ access_token: token, refresh_token: `r-${token}` }),
-  }),
-);
+store.set(platformProvider, liveHomePlatform({ secureStorage: new MemorySecureStorage({ access_token: token, refresh_token: `r-${token}` }) }));
 await appMapbox.set(AppConfig.mapboxToken);
 
 let host: MapHomeScreenState | null = null;
