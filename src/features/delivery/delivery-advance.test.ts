@@ -172,6 +172,14 @@ describe('the delivery advance', () => {
     expect(r.log.slice(7)).toEqual(['exit finished', 'dialog closed', 'interstitial']);
   });
 
+  it('"Saltar" on the last pending stop ends the run too, and the summary counts it as skipped', async () => {
+    const r = rig({ run: run3('c', ['done', 'done', 'pending']) });
+    r.advance.advance({ delivered: false });
+    expect(r.log.slice(0, 2)).toEqual(['markSkipped c', 'finish']);
+    expect(r.log).toContain('dialog opened');
+    expect(resumenDeRecorrido(r.state(), r.clock.now())).toBe('Entregaste 2 paradas · 1 saltada en 10 min.\n\n¡Buen trabajo!');
+  });
+
   it.each([
     { name: 'goes on to the first pending stop', from: run3(null, ['done', 'pending', 'pending']), log: ['setCurrent b'], statuses: 'dpp', active: true },
     { name: 'ends the run', from: run3(null, ['done', 'skipped', 'done']), log: ['finish'], statuses: 'dsd', active: false },
