@@ -40,6 +40,7 @@ import { openMapPointSheet } from './preview/MapPointSheet';
 import { openRiderCard } from './riders/RiderInfoCard';
 import { PreviewCard } from './preview/PreviewCard';
 import { ReportsSheet } from './sheet/ReportsSheet';
+import { HeadsUpSlot, StillThereSlot, TripBarSlot } from '../navigation/hud/NavHudSlots';
 import './MapHomeScreen.css';
 
 /** Whether a delivery run is active, alone: other changes of the run do not lay the screen out again. */
@@ -90,12 +91,24 @@ function slotContent(slot: HomeSlot, ctx: HomeSlotContext | NavSlotContext): Rea
       return <NavControls host={ctx.host} voiceEnabled={ctx.voiceEnabled} bottomInset={'bottomInset' in ctx ? ctx.bottomInset : 0} />;
     case 'recenterPill':
       return <RecenterPill onTap={() => ctx.host.camera.recenterNav()} />;
+    case 'headsUp':
+      return (
+        <HeadsUpSlot
+          host={ctx.host}
+          route={ctx.route}
+          destination={ctx.destination}
+          online={ctx.online}
+          gpsStale={'gpsStale' in ctx && ctx.gpsStale}
+          rerouting={'rerouting' in ctx && ctx.rerouting}
+        />
+      );
+    case 'tripBar':
+      return <TripBarSlot host={ctx.host} route={ctx.route} overview={ctx.view.overview} bottomInset={ctx.view.screen.insets.bottom} />;
+    case 'stillThere':
+      return <StillThereSlot host={ctx.host} report={ctx.view.askedReport} />;
     case 'map':
     case 'pip':
-    case 'headsUp':
-    case 'stillThere':
     case 'deliveryControl':
-    case 'tripBar':
       return null;
   }
 }

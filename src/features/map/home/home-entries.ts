@@ -1,7 +1,7 @@
 /**
  * The home screen's ways into screens and actions that other areas own: the
  * report sheet, the copilot chat, sharing the live position and a stop during
- * the trip. Each has a default here until its area takes its place: those not
+ * the trip, taking it off and the trip's menu. Each has a default here until its area takes its place: those not
  * built yet do nothing; the chat opens as it is.
  */
 import type { HomeHost } from './home-host';
@@ -15,6 +15,10 @@ export interface HomeEntries {
   shareLive(host: HomeHost, options: { readonly emergencia: boolean }): void;
   /** Adds a stop on the way, during a trip. */
   addStopDuringNav(host: HomeHost): void;
+  /** Takes the stop on the way off the trip (the trip bar's stop chip). */
+  removeStopDuringNav(host: HomeHost): void;
+  /** Opens the trip's menu (the trip bar's "Más opciones"). */
+  openNavMenu(host: HomeHost): void;
 }
 
 /** Until their areas land: nothing opens and nothing is shared. */
@@ -23,4 +27,6 @@ export const NO_ENTRIES: HomeEntries = {
   openChat: () => undefined,
   shareLive: () => undefined,
   addStopDuringNav: () => undefined,
+  removeStopDuringNav: () => undefined,
+  openNavMenu: () => undefined,
 };
