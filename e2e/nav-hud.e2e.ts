@@ -11,7 +11,11 @@ import { interpretarRuta } from '../src/features/map/navigation/voz/interpretar'
 import { instruccionVisible } from '../src/features/map/navigation/voz/visible';
 import { distancia } from '../src/util/geo';
 import { PATH_A, ROUTE_A, STEPS_A } from '../test/nav/escenarios';
-import { ARTIFACTS, openBrowser, watchProblems, type AppSession } from './harness';
+import { inTimeZone } from '../test/time-zone';
+import { ARTIFACTS, openBrowser, settle, watchProblems, type AppSession } from './harness';
+
+// The page's clock is Bogotá's, and so are the arrival clocks worked out here.
+inTimeZone('America/Bogota');
 
 const root = () => inject('apiUrl').replace(/\/api\/v1$/, '');
 const wait = { timeout: 30_000, interval: 100 };
@@ -93,7 +97,8 @@ describe('the heads-up views on a drive of route A', () => {
     const c = await cardState(page);
     expect(Math.abs(c.metres - (STEPS_A[2] - at))).toBeLessThan(25);
     const p = partesDistancia(c.metres);
-    expect(c.shown).toBe(`${p.numero}${p.unidad}`);
+    // The number counts to the new distance over 600 ms.
+    await expect.poll(() => cardState(page).then((x) => x.shown), wait).toBe(`${p.numero}${p.unidad}`);
     expect(c.label).toBe(`En ${textoDistancia(c.metres)}, ${visible[2]}`);
     expect(distancia(route.steps[2], route.steps[3])).toBeLessThanOrEqual(400);
     expect(c.luego).toBe(separarInstruccion(visible[3]).calle ?? visible[3]);
@@ -101,8 +106,9 @@ describe('the heads-up views on a drive of route A', () => {
     await page.screenshot({ path: `${ARTIFACTS}/nav-hud-card.png` });
 
     // Along Avenida Caracas: the next turn is kilometres away, and the one after it too far for "Luego".
-    await expect.poll(() => page.evaluate(() => window.hudTest.reports()), wait).toContain(pothole);
+    // The reports around follow the driver: the pothole is among them once it lies near enough.
     const far = await driveTo(page, POTHOLE_AT - 1600);
+    await expect.poll(() => page.evaluate(() => window.hudTest.reports()), wait).toContain(pothole);
     expect(POTHOLE_AT - far).toBeGreaterThan(1500);
     await expect.poll(() => cardState(page).then((x) => x.label?.endsWith(visible[4])), wait).toBe(true);
     expect((await cardState(page)).luego).toBe(distancia(route.steps[4], route.steps[5]) <= 400 ? separarInstruccion(visible[5]).calle ?? visible[5] : null);
@@ -141,16 +147,21 @@ describe('the heads-up views on a drive of route A', () => {
     });
     expect(Math.abs(metres[1] - (STEPS_A[5] - near))).toBeLessThanOrEqual(60);
     expect(Math.abs(metres[2] - (STEPS_A[6] - near))).toBeLessThanOrEqual(60);
-    expect(await page.locator('.steps-sheet__to').textContent()).toBe('Hacia Carrera 19 # 39-50');
+    expect(await page.locator('.steps-sheet__to').textContent()).toBe('Hacia Carrera 19 # 39-50, Teusaquillo');
+    await settle(page);
     await page.screenshot({ path: `${ARTIFACTS}/nav-hud-steps.png` });
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.steps-sheet').count(), wait).toBe(0);
 
     // Passing the pothole: the question comes, and goes by itself 9 s later.
-    await driveTo(page, POTHOLE_AT - 30);
+    // Fix by fix, up to the one that asks (within 70 m): the card's 9 s run from that fix on.
+    await driveTo(page, POTHOLE_AT - 100);
     const card = page.locator('[data-testid="still-there"]');
-    await expect.poll(() => card.count(), wait).toBe(1);
+    let asked = POTHOLE_AT - 100;
+    while ((await card.count()) === 0 && asked < POTHOLE_AT) asked = await page.evaluate(() => window.hudTest.step());
+    expect(POTHOLE_AT - asked).toBeLessThanOrEqual(75);
     expect(await card.textContent()).toBe('Hueco¿Sigue ahí?checkSigue ahícloseYa no está');
+    await page.waitForTimeout(300);
     await page.screenshot({ path: `${ARTIFACTS}/nav-hud-still-there.png` });
     await page.evaluate(() => window.hudTest.advance(8_900));
     expect(await card.count()).toBe(1);

@@ -96,6 +96,8 @@ const driver = {
   },
   navigating: () => store.get(navigatingProvider),
   driveTo,
+  /** Plays one more fix; its metres along. */
+  step: () => driveTo(-1),
   advance: (ms: number) => clock.advance(ms),
   progress: () => guest?.progress.getSnapshot() ?? null,
   now: () => clock.now(),
