@@ -99,7 +99,7 @@ function slotContent(slot: HomeSlot, ctx: HomeSlotContext | NavSlotContext): Rea
           destination={ctx.destination}
           online={ctx.online}
           gpsStale={'gpsStale' in ctx && ctx.gpsStale}
-          rerouting={'rerouting' in ctx && ctx.rerouting}
+          routeLoading={ctx.routeLoading}
         />
       );
     case 'tripBar':

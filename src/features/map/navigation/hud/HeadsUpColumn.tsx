@@ -6,6 +6,7 @@ import type { RouteResult } from '../../../../data/models/route';
 import { STANDARD_CURVE } from '../../../../design/curves';
 import { useReducedMotion } from '../../../../design/motion';
 import { GlassBanner } from '../../home/controls/buttons';
+import { isRerouting } from '../../home/home-layout';
 import type { NavigationGuest } from '../navigation-guest';
 import { HazardAlert } from './HazardAlert';
 import { maneuverCard, statusBanners } from './heads-up';
@@ -19,7 +20,10 @@ export interface HeadsUpColumnProps {
   readonly destination: Place | null;
   readonly online: boolean | null;
   readonly gpsStale: boolean;
-  readonly rerouting: boolean;
+  /** A new route is being computed. */
+  readonly routeLoading: boolean;
+  /** The clock's time now: read on every fix, so the reroute banner shows once 9 s of the trip have passed. */
+  readonly now: () => number;
   /** Opens the steps sheet. */
   readonly onSteps: () => void;
 }
@@ -44,11 +48,12 @@ function Item({ children, reduced }: { children: ReactNode; reduced: boolean }) 
  * GPS and reroute banners and the hazard ahead, each while it holds. Renders
  * from the session's progress cell, so a fix re-renders only this column.
  */
-export function HeadsUpColumn({ guest, route, destination, online, gpsStale, rerouting, onSteps }: HeadsUpColumnProps) {
+export function HeadsUpColumn({ guest, route, destination, online, gpsStale, routeLoading, now, onSteps }: HeadsUpColumnProps) {
   const reduced = useReducedMotion();
   const p = useNavProgress(guest);
   const card = maneuverCard({ route, stepIdx: p.stepIdx, toStepM: p.toStepM, maniobras: guest.session.maniobras, destination });
   const hazard = guest.hazardAhead();
+  const rerouting = isRerouting(true, routeLoading, guest.navStartedAt, now());
   return (
     <div className="heads-up" data-testid="heads-up">
       <ManeuverCard key="nav-maneuver-card" {...card} onTap={onSteps} />

@@ -19,14 +19,14 @@ export interface HeadsUpSlotProps {
   readonly destination: Place | null;
   readonly online: boolean | null;
   readonly gpsStale: boolean;
-  readonly rerouting: boolean;
+  readonly routeLoading: boolean;
 }
 
 /** The heads-up column in its slot; nothing with a stand-in session. */
 export function HeadsUpSlot({ host, ...rest }: HeadsUpSlotProps) {
   const guest = navGuestOf(host.navigation);
   if (guest === null) return null;
-  return <HeadsUpColumn guest={guest} {...rest} onSteps={() => openStepsSheet(host, guest, mostrarPasos)} />;
+  return <HeadsUpColumn guest={guest} {...rest} now={() => host.platform.clock.now()} onSteps={() => openStepsSheet(host, guest, mostrarPasos)} />;
 }
 
 export interface TripBarSlotProps {

@@ -106,11 +106,11 @@ async function underWay(steps: StepSpec[] = STEPS, signedIn = false): Promise<Ri
   return r;
 }
 
-function HeadsUp({ r, rerouting = false }: { r: Rig; rerouting?: boolean }) {
+function HeadsUp({ r }: { r: Rig }) {
   const view = useSyncExternalStore(r.h.host.subscribe, r.h.host.getSnapshot);
   return (
     <>
-      <HeadsUpSlot host={r.h.host} route={r.h.host.routePreview()} destination={r.h.store.get(destinationProvider)} online gpsStale={false} rerouting={rerouting} />
+      <HeadsUpSlot host={r.h.host} route={r.h.host.routePreview()} destination={r.h.store.get(destinationProvider)} online gpsStale={false} routeLoading={r.h.store.get(r.h.host.routePreviewAtom).status === 'loading'} />
       <TripBarSlot host={r.h.host} route={r.h.host.routePreview()} overview={view.overview} bottomInset={0} />
       <StillThereSlot host={r.h.host} report={view.askedReport} />
       <KitHosts />
@@ -156,13 +156,24 @@ describe('the heads-up column on a drive', () => {
     expect(bar().transition).toBe('none');
   });
 
-  it('shows the reroute banner and the hazard ahead under the card, each with its spoken label', async () => {
+  it('a route computed in the first 9 s of the trip is no reroute; from 9 s on the banner shows at the next fix', async () => {
+    const r = await underWay();
+    const view = renderIn(r.h.store, <HeadsUp r={r} />);
+    act(() => r.load());
+    view.rerender(<HeadsUp r={r} />);
+    // A fix a second: 8 s into the trip.
+    r.at(160);
+    expect(screen.queryByText('Recalculando ruta…')).toBeNull();
+    r.at(180);
+    expect(screen.getByText('Recalculando ruta…')).toBeTruthy();
+  });
+
+  it('shows the hazard ahead under the card, with its spoken label', async () => {
     const r = await underWay();
     const hazard = report('h1', 'pothole', r.l.at(1550));
     vi.spyOn(r.guest, 'hazardAhead').mockReturnValue({ d: 1500, report: hazard });
-    renderIn(r.h.store, <HeadsUp r={r} rerouting />);
+    renderIn(r.h.store, <HeadsUp r={r} />);
     r.at(50);
-    expect(screen.getByText('Recalculando ruta…')).toBeTruthy();
     expect(screen.getByRole('status', { name: 'Hueco a 1,5 kilómetros en tu ruta' }).textContent).toBe('Huecoa 1,5 km en tu ruta');
   });
 
