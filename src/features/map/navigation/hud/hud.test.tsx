@@ -222,9 +222,11 @@ describe('the trip bar on a drive', () => {
     expect(screen.getByRole('group').getAttribute('aria-label')).toMatch(/^Faltan 5 minutos, 1,5 kilómetros\. Llegas a las \d{1,2}:\d\d [ap]\. m\.$/);
     expect((document.querySelector('.trip-bar__progress-fill') as HTMLElement).style.width).toBe('50%');
 
-    const overview = vi.spyOn(r.h.host.camera, 'showRouteOverview');
     fireEvent.click(screen.getByRole('button', { name: 'Ver ruta completa' }));
-    expect(overview).toHaveBeenCalledTimes(1);
+    expect(r.h.host.camera.overview).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Volver a seguirme' }));
+    expect(r.h.host.camera.overview).toBe(false);
+    expect(screen.getByRole('button', { name: 'Ver ruta completa' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Más opciones' }));
     expect(r.entries.openNavMenu).toHaveBeenCalledWith(r.h.host);
   });
