@@ -12,7 +12,7 @@ import { instruccionVisible } from '../src/features/map/navigation/voz/visible';
 import { distancia } from '../src/util/geo';
 import { PATH_A, ROUTE_A, STEPS_A } from '../test/nav/escenarios';
 import { inTimeZone } from '../test/time-zone';
-import { ARTIFACTS, openBrowser, settle, watchProblems, type AppSession } from './harness';
+import { ARTIFACTS, openBrowser, settle, tokenFor, watchProblems, type AppSession } from './harness';
 
 // The page's clock is Bogotá's, and so are the arrival clocks worked out here.
 inTimeZone('America/Bogota');
@@ -33,19 +33,6 @@ afterEach(async () => {
   await s?.close();
   s = null;
 });
-
-async function api(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${inject('apiUrl')}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-  return res.json();
-}
-
-async function tokenFor(email: string): Promise<string> {
-  await api('/auth/otp/request', { channel: 'email', address: email });
-  const { code } = (await (await fetch(`${root()}/__test/otp?email=${encodeURIComponent(email)}`)).json()) as { code: string };
-  const { accessToken } = (await api('/auth/otp/verify', { channel: 'email', address: email, code })) as { accessToken: string };
-  return accessToken;
-}
 
 /** A pothole on route A, reported by someone else. */
 async function seedPothole(): Promise<string> {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, test } from 'vitest';
 import { gridToLatLon } from '../devserver/city/grid.mjs';
-import { openBrowser, type AppSession } from './harness';
+import { openBrowser, tokenFor, type AppSession } from './harness';
 
 // From the Avenida Calle 24 by the Caracas to Calle 75, over the stand-in city.
 const FROM = gridToLatLon(24, 14);
@@ -22,19 +22,6 @@ afterEach(async () => {
   await s?.close();
   s = null;
 });
-
-async function api(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${inject('apiUrl')}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-  return res.json();
-}
-
-async function tokenFor(email: string): Promise<string> {
-  await api('/auth/otp/request', { channel: 'email', address: email });
-  const { code } = (await (await fetch(`${root()}/__test/otp?email=${encodeURIComponent(email)}`)).json()) as { code: string };
-  const { accessToken } = (await api('/auth/otp/verify', { channel: 'email', address: email, code })) as { accessToken: string };
-  return accessToken;
-}
 
 /** The stand-in's requests to the trips of this test's user. */
 async function tripRequests(token: string): Promise<Logged[]> {
