@@ -184,6 +184,13 @@ describe('the heads-up views on a drive of route A', () => {
     await expect.poll(() => cardState(page).then((x) => x.label?.endsWith(visible[3])), wait).toBe(true);
     expect(await page.locator('.heads-up .cross-fade__item--in, .heads-up .cross-fade__item--out').count()).toBe(0);
     expect(await moving()).toBe(0);
+    // A route computed well into the trip: the reroute banner is there at the next fix, at once.
+    await page.evaluate(() => window.hudTest.loading());
+    await page.evaluate(() => window.hudTest.step());
+    const reroute = page.locator('.heads-up__item', { hasText: 'Recalculando ruta…' });
+    await expect.poll(() => reroute.count(), wait).toBe(1);
+    expect(await reroute.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    expect(await moving()).toBe(0);
     await page.screenshot({ path: `${ARTIFACTS}/nav-hud-reduced.png` });
     expect(problems).toEqual([]);
   }, 120_000);

@@ -101,6 +101,8 @@ const driver = {
   advance: (ms: number) => clock.advance(ms),
   progress: () => guest?.progress.getSnapshot() ?? null,
   now: () => clock.now(),
+  /** A new route is being computed (and stays so until the next start). */
+  loading: () => store.set(preview, AsyncValue.loading(store.get(preview))),
   /** The ids of the reports around, as loaded now. */
   reports: () => (AsyncValue.valueOrNull(store.get(reportsControllerProvider)) ?? []).map((r) => r.id),
 };
