@@ -8,7 +8,7 @@ import { flushInAct, renderIn } from '../../../../../test/kit/render';
 import { homeHarness, settle, type HomeHarness } from '../../../../../test/map/home-harness';
 import { place, report, straight, type StepSpec } from '../../../../../test/nav/drive';
 import { inTimeZone } from '../../../../../test/time-zone';
-import type { RouteResult } from '../../../../data/models/route';
+import { NivelTrafico, type RouteResult } from '../../../../data/models/route';
 import { ReportsRepository } from '../../../../data/repositories/reports';
 import { MemorySecureStorage } from '../../../../platform/secure-storage/memory';
 import { AsyncValue } from '../../../../state/async';
@@ -229,6 +229,19 @@ describe('the trip bar on a drive', () => {
     expect(screen.getByRole('button', { name: 'Ver ruta completa' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Más opciones' }));
     expect(r.entries.openNavMenu).toHaveBeenCalledWith(r.h.host);
+  });
+
+  it('the live-traffic factor and level measured on the way reach the bar at the next fix', async () => {
+    const r = await underWay();
+    renderIn(r.h.store, <HeadsUp r={r} />);
+    r.at(1480);
+    r.guest.session.trafficFactor = 1.3;
+    r.guest.session.trafficLevel = NivelTrafico.pesado;
+    r.at(1500);
+    // Half of a 600 s route, 1.3 times as slow: 390 s.
+    expect(text('.trip-bar__time')).toBe('7 min');
+    expect(screen.getByRole('group').getAttribute('aria-label')).toMatch(/^Faltan 7 minutos, 1,5 kilómetros\. Llegas a las .*\. Tráfico pesado$/);
+    expect((document.querySelector('.trip-bar__time') as HTMLElement).style.color).toBe('rgb(248, 113, 113)');
   });
 
   it('a stop shows its chip at once, and its close button asks to remove it', async () => {
