@@ -18,7 +18,7 @@ const FRAMES_PER_FIX = 30;
 
 /** The session's side of the follow: the nearest point searched forward from where the car is. */
 class Following extends NavigationStandIn {
-  routeIdx = 0;
+  override routeIdx = 0;
   private cum: readonly number[] = [];
 
   override readonly routeProgress: RouteProgress = {

@@ -20,8 +20,8 @@ const list = (page: Page, name: string) => page.getByRole('list', { name });
 const titles = (page: Page, name: string) => list(page, name).locator('.glass-tile__title').allTextContents();
 
 async function openExplorer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Colombia' }).click();
-  await page.getByRole('heading', { name: 'Colombia' }).waitFor();
+  await page.getByRole('button', { name: 'Colombia', exact: true }).click();
+  await page.getByRole('heading', { name: 'Colombia', exact: true }).waitFor();
 }
 
 describe('territory views on the shipped data', () => {
@@ -81,7 +81,7 @@ describe('territory views on the shipped data', () => {
     expect(await s.page.getByRole('searchbox', { name: 'Buscar municipio' }).inputValue()).toBe('chia');
     await list(s.page, 'Municipios').getByText('Chía', { exact: true }).click();
     await expect.poll(() => destination(s.page), wait).toMatch(/^Chía, Cundinamarca @ 4\.8\d+,-74\.0\d+$/);
-    await expect.poll(() => s.page.getByRole('heading', { name: 'Colombia' }).count(), wait).toBe(0);
+    await expect.poll(() => s.page.getByRole('heading', { name: 'Colombia', exact: true }).count(), wait).toBe(0);
   });
 });
 
@@ -100,7 +100,7 @@ describe('territory views without their data', () => {
       await s.page.getByRole('searchbox', { name: 'Buscar municipio' }).fill('chia');
       await s.page.getByText('Sin resultados').waitFor(wait);
       await s.page.getByRole('button', { name: 'Atrás' }).click();
-      await expect.poll(() => s.page.getByRole('heading', { name: 'Colombia' }).count(), wait).toBe(0);
+      await expect.poll(() => s.page.getByRole('heading', { name: 'Colombia', exact: true }).count(), wait).toBe(0);
       expect(await card(s.page).count()).toBe(0);
       expect(await banner(s.page).count()).toBe(0);
       expect(s.errors).toEqual([]);

@@ -82,7 +82,18 @@ describe('addresses', () => {
     expect(reverseGeocode(p!)?.name).toMatch(/^Calle 26 # 70-\d\d, /);
   });
 
-  it.each(['Calle 72 # 10-34', 'Carrera 7 # 72-41', 'Calle 26 Sur # 68-30', 'Carrera 68 # 26-30 Sur', 'Autopista Norte # 122-30', 'Diagonal 109 # 20-15'])(
+  // Across Calle 1 and Carrera 1 the crossing's zone follows the house number: "Carrera 68 # 5-30 Sur", "Calle 10 # 2-20 Este".
+  it.each([
+    'Calle 72 # 10-34',
+    'Carrera 7 # 72-41',
+    'Calle 26 Sur # 68-30',
+    'Carrera 68 # 26-30 Sur',
+    'Carrera 68 # 5-30 Sur',
+    'Calle 10 # 2-20 Este',
+    'Calle 5 Sur # 6-26 Este',
+    'Autopista Norte # 122-30',
+    'Diagonal 109 # 20-15',
+  ])(
     '%s comes back from reverse geocoding as it went',
     (text) => {
       const p = geocodeAddress(text);

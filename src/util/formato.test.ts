@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { duracionHablada, fmtDistancia, fmtDuration, fmtKm, iconoVehiculo, nombreVehiculo } from './formato';
+import { duracionHablada, fmtDistancia, fmtDuration, fmtKm, fmtMetros, iconoVehiculo, nombreVehiculo } from './formato';
 
 describe('fmtKm', () => {
   it.each([
@@ -82,5 +82,21 @@ describe('vehicles', () => {
   ])('%s → %s, %s', (tipo, nombre, icono) => {
     expect(nombreVehiculo(tipo)).toBe(nombre);
     expect(iconoVehiculo(tipo)).toBe(icono);
+  });
+});
+
+describe('fmtMetros', () => {
+  it.each([
+    [4, '0\u00a0m'],
+    [5, '10\u00a0m'],
+    [436, '440\u00a0m'],
+    [995, '1000\u00a0m'],
+    [996, '1000\u00a0m'],
+    [999.6, '1000\u00a0m'],
+    [999.9, '1000\u00a0m'],
+    [1000, '1,0\u00a0km'],
+    [1260, '1,3\u00a0km'],
+  ])('%d m reads %s, the unit after a no-break space', (m, text) => {
+    expect(fmtMetros(m)).toBe(text);
   });
 });

@@ -26,6 +26,16 @@ export function fmtDistancia(metros: number): string {
   return fmtKm(m);
 }
 
+/**
+ * A distance in steps of 10 m below 1000 m (996 m already reads "1000 m") and
+ * in kilometres with one decimal from there, the unit after a no-break space
+ * so that a narrow row never leaves it alone on the next line.
+ */
+export function fmtMetros(metros: number): string {
+  if (metros < 1000) return `${redondear(metros / 10) * 10}\u00a0m`;
+  return `${conComa(metros / 1000, 1)}\u00a0km`;
+}
+
 // Whole minutes, halves away from zero; a negative or unreadable duration is 0.
 function minutos(segundos: number): number {
   const m = redondear(segundos / 60);

@@ -14,9 +14,7 @@ import {
   ClayButton,
   ClayTap,
   CrossFade,
-  DialogTextButton,
   FadeSlideIn,
-  GlassAlertDialog,
   GlassAppBar,
   GlassIconButton,
   GlassPanel,
@@ -24,10 +22,8 @@ import {
   Icon,
   PullToRefresh,
   pushPage,
-  showClayDialog,
   showSnackBar,
   ShimmerList,
-  useExigirSesion,
   type IconName,
 } from '../../widgets';
 import { useStillShown } from '../../widgets/exigirSesion';
@@ -36,37 +32,24 @@ import { AdBanner } from '../ads/AdBanner';
 import { NativeAdCard } from '../ads/NativeAdCard';
 import { ReportBadge } from './badge/ReportBadge';
 import { filaInferior, lineaTarjeta, puntosSeveridad, textoConfirmaciones, vistaComunidad, type VistaComunidad } from './comunidad';
-import { votarReportes } from './votar';
+import { borrarPropio } from './borrar';
+import { confirmarBorrado } from './ConfirmarBorrado';
+import { useVotarReportes } from './useVotar';
 import './CommunityScreen.css';
 
 const RED: Argb = 0xffef4444;
 const GREEN: Argb = 0xff22c55e;
 const ORANGE: Argb = 0xffff7a00;
 
-export const REPORTE_ELIMINADO = 'Reporte eliminado';
-export const NO_SE_PUDO_ELIMINAR = 'No se pudo eliminar el reporte';
+export { NO_SE_PUDO_ELIMINAR, REPORTE_ELIMINADO } from './borrar';
 
 /** Opens "Comunidad" over the current page. */
 export function openComunidad(): Promise<void> {
   return pushPage(() => <CommunityScreen />).then(() => undefined);
 }
 
-/** Asks before deleting one's own report; closing the dialog any other way is a no. */
-async function confirmarEliminar(): Promise<boolean> {
-  const ok = await showClayDialog<boolean>((close) => (
-    <GlassAlertDialog
-      title="Eliminar reporte"
-      content="¿Quieres eliminar este reporte? Esta acción no se puede deshacer."
-      actions={
-        <>
-          <DialogTextButton label="Cancelar" onPressed={() => close(false)} style={{ color: 'var(--g-text-secondary)' }} />
-          <DialogTextButton label="Eliminar" onPressed={() => close(true)} style={{ color: css(RED), fontWeight: 800 }} />
-        </>
-      }
-    />
-  ));
-  return ok === true;
-}
+const confirmarEliminar = () =>
+  confirmarBorrado({ title: 'Eliminar reporte', content: '¿Quieres eliminar este reporte? Esta acción no se puede deshacer.', accion: 'Eliminar' });
 
 interface Acciones {
   votar(id: string, vote: number): void;
@@ -82,34 +65,20 @@ export function CommunityScreen() {
   const store = useStore();
   const value = useAtomValue(reportsControllerProvider);
   const platform = useAtomValue(platformProvider);
-  const exigir = useExigirSesion();
+  const votar = useVotarReportes();
   const stillShown = useStillShown();
   const vista = vistaComunidad(value);
   const now = new Date(platform.clock.now());
 
   const refresh = () => reportsControllerProvider.notifier(store).refresh();
   const acciones: Acciones = {
-    votar: (id, vote) => {
-      // The controller is read now: a vote goes out even if the page closes while signing in is asked.
-      const controller = reportsControllerProvider.notifier(store);
-      void votarReportes(
-        { validate: (i, v) => controller.validate(i, v), exigirSesion: exigir, snack: (message) => void showSnackBar({ message, durationMs: 2000 }) },
-        [id],
-        vote,
-      ).catch(reportStray);
-    },
+    votar: (id, vote) => votar([id], vote),
     eliminar: (id) => {
       const controller = reportsControllerProvider.notifier(store);
-      void (async () => {
-        if (!(await confirmarEliminar())) return;
-        let message = REPORTE_ELIMINADO;
-        try {
-          await controller.remove(id);
-        } catch {
-          message = NO_SE_PUDO_ELIMINAR;
-        }
-        if (stillShown()) showSnackBar({ message, durationMs: 4000 });
-      })();
+      void borrarPropio(
+        { confirmar: confirmarEliminar, remove: (i) => controller.remove(i), stillShown, snack: (message) => void showSnackBar({ message, durationMs: 4000 }) },
+        id,
+      ).catch(reportStray);
     },
   };
 

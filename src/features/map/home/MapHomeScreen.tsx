@@ -25,6 +25,8 @@ import { AsyncValue } from '../../../state/async';
 import { useIsDark } from '../../../theme/GlassContext';
 import { afterPaint } from '../../../widgets/overlay/focusTrap';
 import { MapCanvas } from '../MapCanvas';
+import { navEntries } from '../navigation/hud/nav-entries';
+import { NavPipView } from '../navigation/hud/pip/NavPipView';
 import { START_ZOOM } from '../layers/style-guest';
 import type { HomeView } from './home-host';
 import { homeLayout, isRerouting, navBottomInset, type HomeSlot } from './home-layout';
@@ -106,8 +108,9 @@ function slotContent(slot: HomeSlot, ctx: HomeSlotContext | NavSlotContext): Rea
       return <TripBarSlot host={ctx.host} route={ctx.route} overview={ctx.view.overview} bottomInset={ctx.view.screen.insets.bottom} />;
     case 'stillThere':
       return <StillThereSlot host={ctx.host} report={ctx.view.askedReport} />;
-    case 'map':
     case 'pip':
+      return <NavPipView preview={ctx.host.routePreviewAtom} />;
+    case 'map':
     case 'deliveryControl':
       return null;
   }
@@ -193,22 +196,24 @@ const NAV_SLOTS: ReadonlySet<HomeSlot> = new Set(['headsUp', 'navControls', 'rec
 export function MapHomeScreen({ hostOptions = {}, onHost }: { hostOptions?: HomeHostOptions; onHost?: (host: MapHomeScreenState) => void }) {
   const store = useStore();
   const dark = useIsDark();
-  const [host] = useState(
-    () =>
-      new MapHomeScreenState(store, {
-        light: !dark,
-        askLinkChange: preguntarCambioDestino,
-        pointSheet: openMapPointSheet,
-        riderCard: (_, rider) => openRiderCard(store, rider),
-        ...hostOptions,
-        services: { updater: { checkOnStart: (screen) => checkForUpdate(store, screen) }, ...hostOptions.services },
-        entries: {
-          openChat: () => void openChat(),
-          openReportSheet: (h) => void ReportSheet.show(h.store, () => h.shown),
-          ...hostOptions.entries,
-        },
-      }),
-  );
+  const [host] = useState(() => {
+    // The trip's entries read the host when they run, after it is made.
+    const made: MapHomeScreenState = new MapHomeScreenState(store, {
+      light: !dark,
+      askLinkChange: preguntarCambioDestino,
+      pointSheet: openMapPointSheet,
+      riderCard: (_, rider) => openRiderCard(store, rider),
+      ...hostOptions,
+      services: { updater: { checkOnStart: (screen) => checkForUpdate(store, screen) }, ...hostOptions.services },
+      entries: {
+        openChat: () => void openChat(),
+        openReportSheet: (h) => void ReportSheet.show(h.store, () => h.shown),
+        ...navEntries(() => made),
+        ...hostOptions.entries,
+      },
+    });
+    return made;
+  });
   const [map] = useState(() => ({ styleUri: host.initialStyleUri(), center: store.get(locationProvider) }));
 
   useEffect(() => {

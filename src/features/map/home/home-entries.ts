@@ -1,7 +1,7 @@
 /**
  * The home screen's ways into screens and actions that other areas own: the
  * report sheet, the copilot chat, sharing the live position and a stop during
- * the trip, taking it off and the trip's menu. Each has a default here until its area takes its place: those not
+ * the trip. Each has a default here until its area takes its place: those not
  * built yet do nothing; the chat opens as it is.
  */
 import type { HomeHost } from './home-host';
@@ -15,9 +15,9 @@ export interface HomeEntries {
   shareLive(host: HomeHost, options: { readonly emergencia: boolean }): void;
   /** Adds a stop on the way, during a trip. */
   addStopDuringNav(host: HomeHost): void;
-  /** Takes the stop on the way off the trip (the trip bar's stop chip). */
+  /** Removes the stop on the way, during a trip. */
   removeStopDuringNav(host: HomeHost): void;
-  /** Opens the trip's menu (the trip bar's "Más opciones"). */
+  /** Opens the trip's menu. */
   openNavMenu(host: HomeHost): void;
 }
 

@@ -10,6 +10,7 @@ import type { ReportItem, ReportMeta } from '../../../data/models/reports';
 import { openAccount, openLogros, openRecompensas } from '../../account/entries';
 import { ReportBadge } from '../../community/badge/ReportBadge';
 import { openComunidad } from '../../community/CommunityScreen';
+import { GruposReportes } from '../../community/grupos/GruposReportes';
 import { openDeliveryScreen } from '../../delivery/DeliveryScreen';
 import { openPlacesScreen } from '../../places/PlacesScreen';
 import { openMisRutas } from '../../profile/MisRutasScreen';
@@ -47,6 +48,6 @@ export const homePages: HomePages = {
   openMisRutas,
   openDelivery: openDeliveryScreen,
   NearbySection,
-  GruposReportes: null,
+  GruposReportes,
   ReportBadge,
 };

@@ -36,6 +36,12 @@ export interface HomeNavigation {
   startNav(): void;
   /** Keeps the running trip for a resume offer (a new destination was chosen while navigating). */
   saveSession(): void;
+  /** During the trip: the one stop on the way becomes this place, and the route goes through it. */
+  addStop(place: Place): void;
+  /** During the trip: the stop is dropped and the route computed again. */
+  removeStop(): void;
+  /** During the trip: another destination (a stop already set stays). */
+  changeDestination(place: Place): void;
   /** Back while navigating: asks before ending the trip. */
   confirmExitNav(): void;
   /** Back in preview: ends it and returns to the free map. */
@@ -47,6 +53,8 @@ export interface HomeNavigation {
   /** The report the still-there card asks about. */
   readonly askedReport: ReportItem | null;
   readonly routeProgress: RouteProgress;
+  /** The route point the driver has reached on the current route. */
+  readonly routeIdx: number;
   /** The screen goes: the session's timers stop. */
   dispose(): void;
 }
@@ -60,6 +68,7 @@ export class NavigationStandIn implements HomeNavigation {
   readonly trail: readonly TrailPoint[] = [];
   readonly navStartedAt = null;
   readonly askedReport = null;
+  readonly routeIdx: number = 0;
   readonly routeProgress: RouteProgress = { stepIdx: 0, stepPoint: [], cumMeters: [], nearestIndex: () => 0 };
 
   constructor(private readonly host: HomeHost) {}
@@ -86,6 +95,18 @@ export class NavigationStandIn implements HomeNavigation {
   onLink(_place: Place): void {}
 
   saveSession(): void {}
+
+  addStop(place: Place): void {
+    waypointProvider.notifier(this.host.store).state = place;
+  }
+
+  removeStop(): void {
+    waypointProvider.notifier(this.host.store).clear();
+  }
+
+  changeDestination(place: Place): void {
+    destinationProvider.notifier(this.host.store).state = place;
+  }
 
   confirmExitNav(): void {
     this.exitNav();

@@ -183,6 +183,10 @@ export class NavigationGuest implements HomeNavigation {
     return this.session.navGen === 0 ? null : this.session.navStartedAt;
   }
 
+  get routeIdx(): number {
+    return this.session.routeIdx;
+  }
+
   /** The report the still-there card asks about; none hides the card. */
   get askedReport(): ReportItem | null {
     return this.stillThere.asked;
@@ -361,6 +365,20 @@ export class NavigationGuest implements HomeNavigation {
     this.run(this.session.onLink(place, { now: this.host.platform.clock.now(), navigating: this.navigating, deliveryActive: this.deliveryActive }));
   }
 
+  /** A stop on the way, chosen during the trip. */
+  addStop(place: Place): void {
+    if (this.host.shown) this.run(this.session.addStop(place, this.host.platform.clock.now()));
+  }
+
+  removeStop(): void {
+    if (this.host.shown) this.run(this.session.removeStop(this.host.platform.clock.now()));
+  }
+
+  /** Another destination, chosen during the trip. */
+  changeDestination(place: Place): void {
+    if (this.host.shown) this.run(this.session.changeDestination(place, this.host.platform.clock.now()));
+  }
+
   confirmExitNav(): void {
     void this.confirmExit()
       .then((yes) => {
@@ -512,6 +530,9 @@ export class NavigationGuest implements HomeNavigation {
         return;
       case 'clearDestination':
         destinationProvider.notifier(store).clear();
+        return;
+      case 'setWaypoint':
+        waypointProvider.notifier(store).state = e.place;
         return;
       case 'clearWaypoint':
         waypointProvider.notifier(store).clear();

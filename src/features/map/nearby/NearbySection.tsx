@@ -11,7 +11,8 @@ import { css, withOpacity } from '../../../theme/color';
 import { useGlass } from '../../../theme/GlassContext';
 import { ClayTap, CrossFade, FadeSlideIn, GlassPanel, Icon, type IconName } from '../../../widgets';
 import { openSearchScreen } from '../../search/SearchScreen';
-import { categoriaElegida, MAX_MOSTRADOS, partesLugar, textoDistancia, type CategoriaCerca } from './categorias';
+import { fmtMetros } from '../../../util/formato';
+import { categoriaElegida, MAX_MOSTRADOS, partesLugar, type CategoriaCerca } from './categorias';
 import { categoriaCercaProvider, contenidoCerca, lugaresCercaProvider } from './nearby-state';
 import './NearbySection.css';
 
@@ -72,7 +73,7 @@ function LoadingRows() {
 function PlaceRow({ place, c, onGo }: { place: Place; c: CategoriaCerca; onGo: () => void }) {
   const g = useGlass();
   const { title, subtitle } = partesLugar(place);
-  const distance = typeof place.distanceM === 'number' ? textoDistancia(place.distanceM) : '';
+  const distance = typeof place.distanceM === 'number' ? fmtMetros(place.distanceM) : '';
   return (
     <ClayTap onTap={onGo} label={`${title}, a ${distance}. Ir`} className="nearby-row">
       <GlassPanel radius={18}>

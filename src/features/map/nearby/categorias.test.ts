@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Place } from '../../../data/models/place';
-import { categoriaElegida, categoriaPorDefecto, categoriasPara, lugaresUtiles, partesLugar, textoDistancia } from './categorias';
+import { categoriaElegida, categoriaPorDefecto, categoriasPara, lugaresUtiles, partesLugar } from './categorias';
 
 describe('the default category', () => {
   const hours: Array<[string, number]> = [
@@ -100,19 +100,5 @@ describe('partesLugar', () => {
     ['Sitio, 1102211, 11022, Usaquén', 'Sitio', '1102211, Usaquén'],
   ])('«%s» → «%s» · «%s»', (name, title, subtitle) => {
     expect(partesLugar({ name, lat: 0, lon: 0 })).toEqual({ title, subtitle });
-  });
-});
-
-describe('the distance text', () => {
-  it.each([
-    [436, '440\u00a0m'],
-    [995, '1000\u00a0m'],
-    [999.9, '1000\u00a0m'],
-    [1000, '1,0\u00a0km'],
-    [1260, '1,3\u00a0km'],
-    [4, '0\u00a0m'],
-    [5, '10\u00a0m'],
-  ])('%d m reads %s', (m, text) => {
-    expect(textoDistancia(m)).toBe(text);
   });
 });

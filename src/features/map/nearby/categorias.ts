@@ -6,8 +6,6 @@
 import type { Place } from '../../../data/models/place';
 import type { Argb } from '../../../theme/color';
 import { normalizarNumeroCasa } from '../../../util/direcciones';
-import { conComa } from '../../../util/formato';
-import { redondear } from '../../../util/round';
 import { enVehiculo } from '../../../util/vehiculo';
 import type { IconName } from '../../../widgets/Icon';
 
@@ -87,10 +85,4 @@ export function partesLugar(place: Place): { title: string; subtitle: string } {
   if (parts.length === 0) return { title: place.name, subtitle: '' };
   const rest = parts.slice(1).filter((p) => !NOISE.has(p) && !POSTAL.test(p));
   return { title: parts[0], subtitle: rest.slice(0, 2).join(', ') };
-}
-
-/** A distance as the nearby rows write it: steps of 10 m below 1000 m, kilometres from there, a no-break space before the unit. */
-export function textoDistancia(metres: number): string {
-  if (metres < 1000) return `${redondear(metres / 10) * 10}\u00a0m`;
-  return `${conComa(metres / 1000, 1)}\u00a0km`;
 }

@@ -48,6 +48,7 @@ export type NavEffect =
   | { readonly kind: 'fitRoute'; readonly route: RouteResult | null; readonly destination: Place }
   | { readonly kind: 'setDestination'; readonly place: Place; readonly fromLink: boolean }
   | { readonly kind: 'clearDestination' }
+  | { readonly kind: 'setWaypoint'; readonly place: Place }
   | { readonly kind: 'clearWaypoint' }
   | { readonly kind: 'addRecent'; readonly place: Place }
   | { readonly kind: 'notify'; readonly title: string; readonly body: string }

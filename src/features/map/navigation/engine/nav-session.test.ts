@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Drive, kinds, line, place, report, routeOver, said, straight, T0 } from '../../../../../test/nav/drive';
 import { PERSONA_NEUTRAL } from '../../../../services/voice/personas';
 import type { NavEffect } from './effects';
-import { KEEPING_OLD_ROUTE, LINK_DURING_DELIVERY, LINK_RECEIVED, NO_ROUTE_RETRYING } from './nav-session';
+import { KEEPING_OLD_ROUTE, LINK_DURING_DELIVERY, LINK_RECEIVED, NEW_DESTINATION, NO_ROUTE_RETRYING, STOP_ADDED, STOP_REMOVED } from './nav-session';
 
 const TURN = { type: 'turn', modifier: 'right', instruction: 'Gira a la derecha en Calle 45.' };
 
@@ -257,6 +257,27 @@ describe('route errors while navigating', () => {
     expect(kinds(linked)).toEqual(['addRecent', 'setDestination', 'saveSession', 'toast']);
     expect(find(linked, 'toast')?.text).toBe(`${LINK_RECEIVED}Museo del Oro`);
     expect(find(d.advance(5000).routeError(), 'toast')?.text).toBe(KEEPING_OLD_ROUTE);
+  });
+
+  // Two minutes into the trip no reroute is recent: only the change itself can make the failure told.
+  it.each([
+    ['adding a stop', (d: Drive) => d.s.addStop(place(line(900).at(900), 'Farmacia 24 horas, Chapinero, Bogotá'), d.now), ['setWaypoint', 'requestRoute', 'saveSession', 'toast'], `${STOP_ADDED}Farmacia 24 horas, Chapinero`],
+    ['removing the stop', (d: Drive) => d.s.removeStop(d.now), ['clearWaypoint', 'requestRoute', 'saveSession', 'toast'], STOP_REMOVED],
+    ['changing the destination', (d: Drive) => d.s.changeDestination(place(line(5000).at(5000), 'Parque 93, Chapinero, Bogotá'), d.now), ['addRecent', 'setDestination', 'saveSession', 'toast'], `${NEW_DESTINATION}Parque 93, Chapinero`],
+  ])('%s counts as a reroute: when its new route fails the old one is kept and the driver told', (_, change, effectKinds, toast) => {
+    const { route } = straight(2000);
+    const d = underWay(route, null);
+    d.advance(120_000);
+    expect(d.advance(1000).routeError()).toEqual([]);
+    const e = change(d);
+    expect(kinds(e)).toEqual(effectKinds);
+    expect(find(e, 'toast')?.text).toBe(toast);
+    expect(find(d.advance(5000).routeError(), 'toast')?.text).toBe(KEEPING_OLD_ROUTE);
+  });
+
+  it('a new destination during the trip is not taken as one from a link', () => {
+    const d = underWay(straight(2000).route, null);
+    expect(find(d.s.changeDestination(place(line(5000).at(5000), 'Parque 93'), d.now), 'setDestination')?.fromLink).toBe(false);
   });
 
   it('a link during a delivery navigation only tells', () => {

@@ -42,6 +42,9 @@ export const NO_ROUTE_RETRYING = 'Sin ruta por ahora: reintentando…';
 export const KEEPING_OLD_ROUTE = 'Sin conexión, siguiendo la ruta anterior';
 export const LINK_RECEIVED = 'Destino recibido: ';
 export const LINK_DURING_DELIVERY = 'Termina el recorrido de reparto para ir a ';
+export const STOP_ADDED = 'Parada agregada: ';
+export const STOP_REMOVED = 'Parada quitada';
+export const NEW_DESTINATION = 'Nuevo destino: ';
 export const ARRIVED_TITLE = '¡Llegaste!';
 export const ARRIVED_BODY = 'Llegaste a tu destino.';
 
@@ -705,6 +708,32 @@ export class NavSession {
     }
     out.push({ kind: 'toast', text: LINK_RECEIVED + Place.short(place) });
     return out;
+  }
+
+  // --- the stop and the destination changed during the trip ---
+
+  /**
+   * Each of these asks the route preview for a new route; the request counts
+   * as a reroute, so that when it fails the driver hears that the old route
+   * is kept instead of nothing at all.
+   */
+
+  /** The one stop on the way becomes this place (replacing one already set). */
+  addStop(place: Place, now: number): NavEffect[] {
+    this.lastRerouteAt = now;
+    return [{ kind: 'setWaypoint', place }, { kind: 'requestRoute' }, { kind: 'saveSession' }, { kind: 'toast', text: STOP_ADDED + Place.short(place) }];
+  }
+
+  /** The stop on the way is dropped. */
+  removeStop(now: number): NavEffect[] {
+    this.lastRerouteAt = now;
+    return [{ kind: 'clearWaypoint' }, { kind: 'requestRoute' }, { kind: 'saveSession' }, { kind: 'toast', text: STOP_REMOVED }];
+  }
+
+  /** Another destination without leaving the trip; a stop already set stays. The preview follows the destination by itself. */
+  changeDestination(place: Place, now: number): NavEffect[] {
+    this.lastRerouteAt = now;
+    return [{ kind: 'addRecent', place }, { kind: 'setDestination', place, fromLink: false }, { kind: 'saveSession' }, { kind: 'toast', text: NEW_DESTINATION + Place.short(place) }];
   }
 
   /** Whether the held tables belong to this route. */
