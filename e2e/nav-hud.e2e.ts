@@ -154,6 +154,13 @@ describe('the heads-up views on a drive of route A', () => {
     expect(await card.count()).toBe(1);
     await page.evaluate(() => window.hudTest.advance(100));
     await expect.poll(() => card.count(), wait).toBe(0);
+
+    // A stop on the way shows its chip in the bar at once; its close button takes it off the trip.
+    await page.evaluate(() => window.hudTest.setStop(4000, 'Éxito Calle 40, Teusaquillo, Bogotá'));
+    await expect.poll(() => page.locator('.trip-bar__stop-name').textContent(), wait).toBe('Parando en Éxito Calle 40, Teusaquillo');
+    await page.getByRole('button', { name: 'Quitar la parada Éxito Calle 40, Teusaquillo' }).click();
+    await expect.poll(() => page.evaluate(() => window.hudTest.stop()), wait).toBeNull();
+    await expect.poll(() => page.locator('.trip-bar__stop').count(), wait).toBe(0);
     expect(problems).toEqual([]);
   }, 120_000);
 

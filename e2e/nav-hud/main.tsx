@@ -19,7 +19,7 @@ import { WebScreen } from '../../src/platform/screen/web';
 import { MemorySecureStorage } from '../../src/platform/secure-storage/memory';
 import { AsyncValue } from '../../src/state/async';
 import { navigatingProvider, platformProvider, reportsControllerProvider, settingsBoxProvider } from '../../src/state/providers';
-import { destinationProvider } from '../../src/state/trip-intent';
+import { destinationProvider, waypointProvider } from '../../src/state/trip-intent';
 import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import { KitHosts } from '../../src/widgets';
 import { MemoryBox } from '../../test/fakes/memory-box';
@@ -101,6 +101,9 @@ const driver = {
   advance: (ms: number) => clock.advance(ms),
   progress: () => guest?.progress.getSnapshot() ?? null,
   now: () => clock.now(),
+  /** A stop on the way at `along` metres of route A, as the stop sheet sets it. */
+  setStop: (along: number, name: string) => void (waypointProvider.notifier(store).state = { name, ...PATH_A.at(along) }),
+  stop: () => store.get(waypointProvider)?.name ?? null,
   /** A new route is being computed (and stays so until the next start). */
   loading: () => store.set(preview, AsyncValue.loading(store.get(preview))),
   /** The ids of the reports around, as loaded now. */
