@@ -87,21 +87,6 @@ export async function openBrowser(opts: OpenOptions = {}): Promise<AppSession> {
   };
 }
 
-/** Signs the address in on the stand-in through its API, the code read back through its test hook; the access token. */
-export async function tokenFor(email: string): Promise<string> {
-  const api = inject('apiUrl');
-  const post = async (path: string, body: unknown): Promise<unknown> => {
-    const res = await fetch(`${api}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    if (!res.ok) throw new Error(`${path}: ${res.status}`);
-    return res.json();
-  };
-  await post('/auth/otp/request', { channel: 'email', address: email });
-  const otp = await fetch(`${api.replace(/\/api\/v1$/, '')}/__test/otp?email=${encodeURIComponent(email)}`);
-  const { code } = (await otp.json()) as { code: string };
-  const { accessToken } = (await post('/auth/otp/verify', { channel: 'email', address: email, code })) as { accessToken: string };
-  return accessToken;
-}
-
 /** Waits until every finite animation and transition of the page has finished. */
 export async function settle(page: Page): Promise<void> {
   // Pop-ups start their transitions two frames after they mount.

@@ -12,7 +12,8 @@ import { instruccionVisible } from '../src/features/map/navigation/voz/visible';
 import { distancia } from '../src/util/geo';
 import { PATH_A, ROUTE_A, STEPS_A } from '../test/nav/escenarios';
 import { inTimeZone } from '../test/time-zone';
-import { ARTIFACTS, openBrowser, settle, tokenFor, watchProblems, type AppSession } from './harness';
+import { ARTIFACTS, openBrowser, settle, watchProblems, type AppSession } from './harness';
+import { tokenFor } from './stand-in-account';
 
 // The page's clock is Bogotá's, and so are the arrival clocks worked out here.
 inTimeZone('America/Bogota');

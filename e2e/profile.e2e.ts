@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { ARTIFACTS, openBrowser, settle, swipeAway, tokenFor, type AppSession, type OpenOptions } from './harness';
+import { ARTIFACTS, openBrowser, settle, swipeAway, type AppSession, type OpenOptions } from './harness';
+import { tokenFor } from './stand-in-account';
 
 const HERE = { latitude: 4.6486, longitude: -74.0628, accuracy: 10 };
 const wait = { timeout: 15_000, interval: 200 };

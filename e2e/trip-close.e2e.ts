@@ -1,19 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, inject, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { gridToLatLon } from '../devserver/city/grid.mjs';
-import { openBrowser, tokenFor, type AppSession } from './harness';
+import { openBrowser, type AppSession } from './harness';
+import { tokenFor, tripRequests } from './stand-in-account';
 
 // From the Avenida Calle 24 by the Caracas to Calle 75, over the stand-in city.
 const FROM = gridToLatLon(24, 14);
 const TO = gridToLatLon(75, 13);
-const root = () => inject('apiUrl').replace(/\/api\/v1$/, '');
 const wait = { timeout: 30_000, interval: 100 };
-
-interface Logged {
-  method: string;
-  path: string;
-  body: unknown;
-}
 
 let s: AppSession | null = null;
 let problems: string[] = [];
@@ -22,12 +16,6 @@ afterEach(async () => {
   await s?.close();
   s = null;
 });
-
-/** The stand-in's requests to the trips of this test's user. */
-async function tripRequests(token: string): Promise<Logged[]> {
-  const { requests } = (await (await fetch(`${root()}/__test/requests?prefix=/api/v1/trips`)).json()) as { requests: Array<Logged & { authorization: string | null }> };
-  return requests.filter((r) => r.authorization === `Bearer ${token}`);
-}
 
 async function open(token: string): Promise<Page> {
   s = await openBrowser({ permissions: ['geolocation'], geolocation: { latitude: FROM.lat, longitude: FROM.lon, accuracy: 8 } });

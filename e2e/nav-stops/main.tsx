@@ -9,21 +9,14 @@ import { MapHomeScreen } from '../../src/features/map/home/MapHomeScreen';
 import type { HomeHostOptions, MapHomeScreenState } from '../../src/features/map/home/map-home-screen-state';
 import { NavPipView } from '../../src/features/map/navigation/hud/pip/NavPipView';
 import type { NavManeuver } from '../../src/data/models/nav';
-import { WebAppEvents } from '../../src/platform/app-events/web';
-import { FetchAssetSource } from '../../src/platform/assets/web';
-import { systemClock } from '../../src/platform/clock/clock';
-import { fakePlatform } from '../../src/platform/fake-platform';
-import { WebCompassService, WebLocationService } from '../../src/platform/location/web';
 import { appMapbox } from '../../src/platform/map/token';
-import { WebNetworkMonitor } from '../../src/platform/network/web';
-import { WebScreen } from '../../src/platform/screen/web';
 import { navigatingProvider, platformProvider, routePreviewProvider, settingsBoxProvider } from '../../src/state/providers';
 import { destinationProvider, navManeuverProvider, waypointProvider } from '../../src/state/trip-intent';
 import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import type { GeoPoint } from '../../src/util/geo';
 import { KitHosts, PageStack } from '../../src/widgets';
 import { MemoryBox } from '../../test/fakes/memory-box';
-import { keptMaps } from '../kept-map';
+import { liveHomePlatform } from '../live-home-platform';
 
 declare global {
   interface Window {
@@ -34,19 +27,7 @@ declare global {
 const pipOnly = new URLSearchParams(location.search).has('pip');
 const store = createStore();
 store.set(settingsBoxProvider, new MemoryBox({ themeMode: 'dark', mapStyle: 'mapbox/dark-v11', avoidArterials: false, onboardingDone: true, guestMode: true }));
-store.set(
-  platformProvider,
-  fakePlatform({
-    clock: systemClock,
-    compass: new WebCompassService(),
-    location: new WebLocationService(),
-    appEvents: new WebAppEvents(),
-    screen: new WebScreen(),
-    network: new WebNetworkMonitor(),
-    maps: keptMaps,
-    assets: new FetchAssetSource(() => location.origin + '/'),
-  }),
-);
+store.set(platformProvider, liveHomePlatform());
 await appMapbox.set(AppConfig.mapboxToken);
 
 const hostOptions: HomeHostOptions = { services: { updater: { checkOnStart: () => undefined } } };

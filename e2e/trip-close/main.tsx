@@ -9,14 +9,7 @@ import type { BoxInput, BoxKey, BoxValue } from '../../src/data/store/box';
 import { NavigationGuest } from '../../src/features/map/navigation/navigation-guest';
 import { MapHomeScreen } from '../../src/features/map/home/MapHomeScreen';
 import type { HomeHostOptions } from '../../src/features/map/home/map-home-screen-state';
-import { WebAppEvents } from '../../src/platform/app-events/web';
-import { FetchAssetSource } from '../../src/platform/assets/web';
-import { systemClock } from '../../src/platform/clock/clock';
-import { fakePlatform } from '../../src/platform/fake-platform';
-import { WebCompassService, WebLocationService } from '../../src/platform/location/web';
 import { appMapbox } from '../../src/platform/map/token';
-import { WebNetworkMonitor } from '../../src/platform/network/web';
-import { WebScreen } from '../../src/platform/screen/web';
 import { MemorySecureStorage } from '../../src/platform/secure-storage/memory';
 import { navigatingProvider, platformProvider, settingsBoxProvider } from '../../src/state/providers';
 import { destinationProvider } from '../../src/state/trip-intent';
@@ -24,7 +17,7 @@ import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import type { GeoPoint } from '../../src/util/geo';
 import { KitHosts } from '../../src/widgets';
 import { MemoryBox } from '../../test/fakes/memory-box';
-import { keptMaps } from '../kept-map';
+import { liveHomePlatform } from '../live-home-platform';
 
 declare global {
   interface Window {
@@ -63,20 +56,7 @@ const token = params.get('token') ?? '';
 const store = createStore();
 const saved = JSON.parse(localStorage.getItem(SAVED) ?? '{}') as Record<string, BoxInput>;
 store.set(settingsBoxProvider, new KeptBox({ themeMode: 'dark', mapStyle: 'mapbox/dark-v11', avoidArterials: false, ...saved }));
-store.set(
-  platformProvider,
-  fakePlatform({
-    clock: systemClock,
-    compass: new WebCompassService(),
-    location: new WebLocationService(),
-    appEvents: new WebAppEvents(),
-    screen: new WebScreen(),
-    network: new WebNetworkMonitor(),
-    maps: keptMaps,
-    assets: new FetchAssetSource(() => location.origin + '/'),
-    secureStorage: new MemorySecureStorage({ access_token: token, refresh_token: `r-${token}` }),
-  }),
-);
+store.set(platformProvider, liveHomePlatform({ secureStorage: new MemorySecureStorage({ access_token: token, refresh_token: `r-${token}` }) }));
 await appMapbox.set(AppConfig.mapboxToken);
 
 let guest: NavigationGuest | null = null;

@@ -3,6 +3,7 @@
  * stand-in city's streets (test/nav/fixtures/route-a.json, written by
  * make-routes.mjs), and the traces and reports of each scenario.
  */
+import type { DeliveryStop } from '../../src/data/models/delivery';
 import type { Place } from '../../src/data/models/place';
 import { desplazar, type GeoPoint } from '../../src/util/geo';
 import { report } from './drive';
@@ -104,6 +105,22 @@ const DESVIO_SPEED = profile((m) => 35 + 10 * Math.sin(m / 350), [...STEPS_A.sli
 /** Route A's end, with the destination at a given distance off its last point. */
 const destOff = (metres: number): Place => ({ ...DEST_A, ...desplazar(last, PATH_A.heading(PATH_A.length) + 90, metres) }) as Place;
 
+/** A delivery stop beside route A, `m` metres along it, on the right like a shop front. */
+function paradaA(id: string, label: string, m: number): DeliveryStop {
+  return { id, label, ...beside(m, 8), address: null, note: null, status: 'pending', resolvedAt: null };
+}
+
+/** Three stops along Avenida Caracas, some 800 m apart. */
+export const PARADAS_A_M = [1600, 2400, 3200];
+const PARADAS_A = [paradaA('p1', 'Droguería La 72', PARADAS_A_M[0]), paradaA('p2', 'Panadería Caracas', PARADAS_A_M[1]), paradaA('p3', 'Ferretería El Lago', PARADAS_A_M[2])];
+/** The second stop of the close run: 30 m past the first, inside the last arrival's 50 m. */
+export const PARADA_CERCA_M = PARADAS_A_M[0] + 30;
+/** When the driver, halted at the first stop, presses "Entregada" for the stop next door. */
+export const TAP_CERCA_S = 230;
+
+/** Halts at each stop for a delivery, starting at the stop's metre. */
+const halts = (ms: readonly number[], seconds: number) => ms.map((at) => ({ stop: { at, seconds, jitter: 2 } }));
+
 export const SCENARIOS: Record<string, () => Scenario> = {
   limpio: () => ({
     name: 'limpio',
@@ -159,6 +176,21 @@ export const SCENARIOS: Record<string, () => Scenario> = {
       events: [{ stop: { at: LLEGADA_INICIO_AT, seconds: 15, jitter: 3 } }],
       tail: { seconds: 5, jitter: 2 },
     }),
+    answer: routeA,
+  }),
+  reparto: () => ({
+    name: 'reparto',
+    destination: DEST_A,
+    delivery: PARADAS_A,
+    fixes: trace({ path: PATH_A, speedKmh: CRUISE_A, seed: 7, end: PARADAS_A_M[2] + 300, events: halts(PARADAS_A_M, 40) }),
+    answer: routeA,
+  }),
+  'reparto-cerca': () => ({
+    name: 'reparto-cerca',
+    destination: DEST_A,
+    delivery: [PARADAS_A[0], paradaA('p1b', 'Papelería Al Lado', PARADA_CERCA_M), PARADAS_A[1]],
+    fixes: trace({ path: PATH_A, speedKmh: CRUISE_A, seed: 8, end: PARADAS_A_M[1] + 300, events: halts([PARADAS_A_M[0], PARADAS_A_M[1]], 60) }),
+    taps: [{ atSecond: TAP_CERCA_S, delivered: true }],
     answer: routeA,
   }),
 };

@@ -8,6 +8,7 @@ import { unifiedDiff } from './golden-diff';
 import * as inv from './invariantes';
 import { replay, type ReplayEvent, type ReplayResult } from './replay';
 import type { TraceFix } from './trazas';
+import type { GeoPoint } from '../../src/util/geo';
 
 const golden = (name: string) => new URL(`./golden/${name}.txt`, import.meta.url);
 
@@ -207,5 +208,68 @@ describe('llegada: the arrival at the curb', () => {
     const r = await result('llegada-inicio');
     const start = r.states[0].t;
     for (const e of eventsOf(r, 'ARRIVE')) expect(e.t - start).toBeGreaterThanOrEqual(10_000);
+  });
+});
+
+describe('reparto: a delivery run through three stops on Avenida Caracas', () => {
+  const sc = SCENARIOS.reparto();
+  const stops = sc.delivery ?? [];
+
+  it('each stop is arrived at once, near it, and advances once; the third ends the run', async () => {
+    const r = await result('reparto');
+    const arrivals = eventsOf(r, 'ARRIVE');
+    const advances = eventsOf(r, 'ADVANCE');
+    expect(arrivals).toHaveLength(3);
+    expect(advances.map((e) => e.data?.statuses)).toEqual(['dpp', 'ddp', 'ddd']);
+    expect(advances.map((e) => e.data?.active)).toEqual([true, true, false]);
+    arrivals.forEach((a, i) => {
+      expect(a.fix).toBe(advances[i].fix);
+      expect(distancia(a.data?.at as GeoPoint, stops[i])).toBeLessThan(40);
+    });
+    expect(eventsOf(r, 'TOAST').map((e) => e.text)).toEqual([`Siguiente: ${stops[1].label}`, `Siguiente: ${stops[2].label}`]);
+    expect(eventsOf(r, 'DIALOG').map((e) => e.text)).toEqual([expect.stringMatching(/^Entregaste 3 paradas en \d+ min\./)]);
+  });
+
+  it('closes the trip once, at the end, and the closing line is heard after the speech stop', async () => {
+    const r = await result('reparto');
+    expect(eventsOf(r, 'EXIT')).toHaveLength(1);
+    const closes = eventsOf(r, 'TRIP').filter((e) => e.data?.finish === true);
+    expect(closes).toHaveLength(1);
+    expect(closes[0].fix).toBe(eventsOf(r, 'ARRIVE')[2].fix);
+    const exit = r.events.indexOf(eventsOf(r, 'EXIT')[0]);
+    const stop = r.events.findIndex((e, i) => i > exit && e.kind === 'STOP-SPEECH');
+    const line = r.events.findIndex((e) => e.kind === 'SAY' && e.data?.text === 'Terminaste el recorrido.');
+    expect(stop).toBeGreaterThan(exit);
+    expect(line).toBeGreaterThan(stop);
+    expect(r.events[line].data?.end).toBe('heard');
+    // Nothing of the drive is said or shown after the end.
+    expect(r.events.slice(line + 1).filter((e) => ['SAY', 'NAV-NOTIF', 'STEP', 'ROUTE'].includes(e.kind))).toEqual([]);
+  });
+
+  it('saves one route per stop, each under its stop and 100 m or more', async () => {
+    const r = await result('reparto');
+    expect(eventsOf(r, 'LEG').map((e) => e.data?.name)).toEqual(stops.map((s) => s.label));
+    expect(r.rutas.map((x) => x.destino)).toEqual(stops.map((s) => s.label));
+    for (const ruta of r.rutas) expect(ruta.metros).toBeGreaterThanOrEqual(100);
+  });
+});
+
+describe('reparto-cerca: the next stop next door to the last arrival', () => {
+  it('is never arrived at within 50 m of the last arrival; the driver closes it with "Entregada"', async () => {
+    const sc = SCENARIOS['reparto-cerca']();
+    const r = await result('reparto-cerca');
+    const arrivals = eventsOf(r, 'ARRIVE');
+    expect(arrivals).toHaveLength(2);
+    expect(distancia(arrivals[1].data?.at as GeoPoint, arrivals[0].data?.at as GeoPoint)).toBeGreaterThanOrEqual(50);
+    // Halted at the first stop until the tap, the driver stood inside the arrival distance of the stop next door.
+    const nextDoor = (sc.delivery ?? [])[1];
+    const tap = eventsOf(r, 'TAP')[0];
+    expect(tap.t - arrivals[0].t).toBeGreaterThanOrEqual(30_000);
+    const waiting = sc.fixes.filter((f) => f.speed === 0 && f.t + 500 > arrivals[0].t - 500 && f.t + 500 < tap.t - 500);
+    expect(waiting.length).toBeGreaterThan(20);
+    for (const f of waiting) expect(distancia(f, nextDoor)).toBeLessThan(35);
+    expect(eventsOf(r, 'ADVANCE').map((e) => e.data?.statuses)).toEqual(['dpp', 'ddp', 'ddd']);
+    // Its leg of a few metres is too short to keep.
+    expect(r.rutas.map((x) => x.destino)).toEqual([(sc.delivery ?? [])[0].label, (sc.delivery ?? [])[2].label]);
   });
 });

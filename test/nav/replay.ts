@@ -11,7 +11,8 @@ import type { Place } from '../../src/data/models/place';
 import type { ReportItem } from '../../src/data/models/reports';
 import { RouteResult } from '../../src/data/models/route';
 import type { RouteRequest } from '../../src/data/repositories/places';
-import type { NavEffect } from '../../src/features/map/navigation/engine/effects';
+import type { DeliveryStop } from '../../src/data/models/delivery';
+import type { NavEffect, TrailFix } from '../../src/features/map/navigation/engine/effects';
 import { NavigationGuest } from '../../src/features/map/navigation/navigation-guest';
 import type { NavigationPorts } from '../../src/features/map/navigation/navigation-ports';
 import { nextManeuverIdx } from '../../src/features/map/navigation/progreso';
@@ -26,6 +27,12 @@ import { reportsRepoProvider, routeRepoProvider, tripsRepoProvider } from '../..
 import { trafficEtaProvider } from '../../src/state/traffic';
 import { destinationProvider } from '../../src/state/trip-intent';
 import { ttsProvider } from '../../src/state/voice';
+import { deliveryProvider, llevarAParada } from '../../src/state/delivery';
+import { misRutasProvider } from '../../src/state/mis-rutas';
+import { vehicleProvider } from '../../src/state/prefs';
+import { distancia } from '../../src/util/geo';
+import { setDeliveryRun } from '../fakes/delivery';
+import { resumenDeRecorrido } from '../../src/features/delivery/delivery-advance';
 import type { GeoPoint } from '../../src/util/geo';
 import { homeHarness, settle, type HomeHarness } from '../map/home-harness';
 import { fakeVendor } from '../traffic-fixtures';
@@ -60,6 +67,13 @@ export interface Scenario {
   readonly chatter?: boolean;
   /** Seconds the replay goes on after the last fix. */
   readonly tailSeconds?: number;
+  /**
+   * A delivery run guided from its first stop: the run is active from the
+   * start and the destination is its first stop (`destination` is not used).
+   */
+  readonly delivery?: readonly DeliveryStop[];
+  /** The delivery card's buttons pressed at these seconds of the trace. */
+  readonly taps?: ReadonlyArray<{ readonly atSecond: number; readonly delivered: boolean }>;
 }
 
 /** One thing the driver hears, sees or the session does, as the invariants read it. */
@@ -97,6 +111,8 @@ export interface ReplayResult {
   /** The accepted fixes' indices into the scenario's trace. */
   readonly accepted: number;
   readonly trail: number;
+  /** The saved routes at the end: their names and metres. */
+  readonly rutas: ReadonlyArray<{ readonly destino: string; readonly metros: number }>;
 }
 
 const pad = (n: number, w: number) => String(n).padStart(w, '0');
@@ -174,7 +190,10 @@ async function run(sc: Scenario): Promise<ReplayResult> {
       add('TRIP', `finish ${id} trail=${trail.length}`, { finish: true, trail: trail.length });
       return Promise.resolve(0);
     },
-    saveLocalRoute: () => undefined,
+    // Only a delivery run's legs are kept (the other drives' transcripts stay as they were).
+    saveLocalRoute: (name, fromIndex, trail) => {
+      if (sc.delivery !== undefined) saveLeg(name, fromIndex, trail);
+    },
     showTripSummary: () => undefined,
     updateNavNotification: () => {
       const route = guest.session.tablesFor(currentRoute()) ? currentRoute() : null;
@@ -195,11 +214,33 @@ async function run(sc: Scenario): Promise<ReplayResult> {
     platform: { clock: systemClock, speech },
     host: {
       messages: { toast: (text) => add('TOAST', text), snackBar: () => undefined },
-      navigation: (host) => (guest = new NavigationGuest(host, { ports, confirmExit: () => Promise.resolve(true), channels: { started: () => Promise.resolve(), ended: () => Promise.resolve() } as never })),
+      navigation: (host) =>
+        (guest = new NavigationGuest(host, {
+          ports,
+          confirmExit: () => Promise.resolve(true),
+          channels: { started: () => Promise.resolve(), ended: () => Promise.resolve() } as never,
+          delivery: {
+            notify: (title, body) => add('NOTIFY', `${title}: ${body}`),
+            summary: () => {
+              add('DIALOG', resumenDeRecorrido(store.get(deliveryProvider), Date.now()).replace(/\n/g, ' / '));
+              return Promise.resolve();
+            },
+            interstitial: () => add('INTERSTITIAL', ''),
+          },
+        })),
     },
   });
   const { store } = h;
   const currentRoute = () => h.host.routePreview();
+
+  // A delivery leg: what the app's port saves, written down with its length.
+  function saveLeg(name: string, fromIndex: number, trail: readonly TrailFix[]): void {
+    const leg = fromIndex > 0 ? trail.slice(Math.min(fromIndex, trail.length)) : trail;
+    let metres = 0;
+    for (let i = 1; i < leg.length; i++) metres += distancia(leg[i - 1], leg[i]);
+    add('LEG', `«${name}» puntos=${leg.length} metros=${Math.round(metres)}`, { name, points: leg.length, metres });
+    misRutasProvider.notifier(store).guardar(name, leg, store.get(vehicleProvider));
+  }
 
   // The traffic vendor answers without a sample: the server's durations stand.
   store.set(trafficEtaProvider, new TrafficEta({ host: 'https://vendor.test', token: 'pk.prueba', clock: systemClock, http: fakeVendor(() => ({ code: 'NoMatch', matchings: [], routes: [] })).http }));
@@ -289,9 +330,21 @@ async function run(sc: Scenario): Promise<ReplayResult> {
         }
         if (e.kind === 'notify') add('NOTIFY', `${e.title}: ${e.body}`);
         if (e.kind === 'exitNav' && name === 'onFix') add('ARRIVE', '');
+        if (e.kind === 'advanceDelivery') add('ARRIVE', 'parada', { stop: true, at: args[0] === undefined ? null : (args[0] as { position: GeoPoint }).position });
       }
       return out;
     };
+  };
+  // Each advance of the delivery run, with the run's statuses after it.
+  const advanceOrig = guest.delivery.advance.bind(guest.delivery);
+  guest.delivery.advance = (options) => {
+    const before = guest.delivery.lastDeliveryAdvance;
+    reason = 'siguiente parada';
+    advanceOrig(options);
+    const run = store.get(deliveryProvider);
+    const statuses = run.stops.map((x) => x.status[0]).join('');
+    if (guest.delivery.lastDeliveryAdvance === before) add('ADVANCE', 'ignorado', { ignored: true });
+    else add('ADVANCE', `${statuses} actual=${run.currentStopId ?? '-'}${run.active ? '' : ' terminado'}`, { statuses, active: run.active });
   };
   watch('start', 'start');
   watch('onFix', 'fix');
@@ -342,14 +395,28 @@ async function run(sc: Scenario): Promise<ReplayResult> {
   await h.start();
   h.location.emit(fakeFix(startAt.lat, startAt.lon, { time: Date.now(), accuracy: 5, speed: 0, heading: NaN }));
   await settle();
-  destinationProvider.notifier(store).state = sc.destination;
+  if (sc.delivery !== undefined) {
+    setDeliveryRun(store, { active: true, stops: sc.delivery, currentStopId: sc.delivery[0].id, startedAt: Date.now() });
+    llevarAParada(store, sc.delivery[0]);
+  } else {
+    destinationProvider.notifier(store).state = sc.destination;
+  }
   await vi.advanceTimersByTimeAsync(500);
   guest.startNav();
   await drain();
 
   const base = Date.now();
+  const taps = [...(sc.taps ?? [])];
   for (const f of sc.fixes) {
     const due = base + 500 + f.t;
+    while (taps.length > 0 && base + 500 + taps[0].atSecond * 1000 <= due && store.get(navigatingProvider)) {
+      const tap = taps.shift()!;
+      const at = base + 500 + tap.atSecond * 1000;
+      if (at > Date.now()) await vi.advanceTimersByTimeAsync(at - Date.now());
+      add('TAP', tap.delivered ? 'Entregada' : 'Saltar');
+      guest.advanceDelivery({ delivered: tap.delivered });
+      await drain();
+    }
     if (due > Date.now()) await vi.advanceTimersByTimeAsync(due - Date.now());
     if (!store.get(navigatingProvider)) break;
     fixNo += 1;
@@ -367,10 +434,11 @@ async function run(sc: Scenario): Promise<ReplayResult> {
 
   const finish = events.find((e) => e.kind === 'TRIP' && e.data?.finish === true);
   const trail = (finish?.data?.trail as number | undefined) ?? guest.trail.length;
+  const rutas = store.get(misRutasProvider).map((r) => ({ destino: r.destino, metros: r.metros }));
   h.host.dispose();
   await settle();
   const counts = { accepted, trail };
-  return { events, states, transcript: transcriptOf(events, counts), ...counts };
+  return { events, states, transcript: transcriptOf(events, counts), ...counts, rutas };
 }
 
 /**

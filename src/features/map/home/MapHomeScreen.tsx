@@ -33,6 +33,7 @@ import { homeLayout, isRerouting, navBottomInset, type HomeSlot } from './home-l
 import { checkForUpdate } from '../../updater/start';
 import { preguntarCambioDestino } from './links/cambiar-destino';
 import { openChat } from '../../chat/ChatScreen';
+import { DeliveryControl } from '../../delivery/DeliveryControl';
 import { ReportSheet } from '../../community';
 import { RecenterPill } from './controls/buttons';
 import { BannerColumn, HomeButtons, NavControls, TopButtons } from './controls/HomeControls';
@@ -108,10 +109,11 @@ function slotContent(slot: HomeSlot, ctx: HomeSlotContext | NavSlotContext): Rea
       return <TripBarSlot host={ctx.host} route={ctx.route} overview={ctx.view.overview} bottomInset={ctx.view.screen.insets.bottom} />;
     case 'stillThere':
       return <StillThereSlot host={ctx.host} report={ctx.view.askedReport} />;
+    case 'deliveryControl':
+      return <DeliveryControl onDone={() => ctx.host.navigation.advanceDelivery({ delivered: true })} onSkip={() => ctx.host.navigation.advanceDelivery({ delivered: false })} />;
     case 'pip':
       return <NavPipView preview={ctx.host.routePreviewAtom} />;
     case 'map':
-    case 'deliveryControl':
       return null;
   }
 }
@@ -145,7 +147,8 @@ function slotStyle(slot: HomeSlot, view: HomeView, bottomInset: number): { class
     case 'stillThere':
       return { className: 'home-slot', style: { left: 24, right: 24, top: 0.44 * height } };
     case 'deliveryControl':
-      return { className: 'home-slot home-slot--bottom', style: { padding: '0 12px 8px' } };
+      // Stacked on the trip bar: the bottom inset without the card's own share.
+      return { className: 'home-slot home-slot--bottom', style: { padding: '0 12px 8px', bottom: navBottomInset(insets.bottom, false, false) } };
     case 'tripBar':
     case 'homeSheet':
     case 'previewCard':

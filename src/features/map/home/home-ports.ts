@@ -46,6 +46,8 @@ export interface HomeNavigation {
   confirmExitNav(): void;
   /** Back in preview: ends it and returns to the free map. */
   exitNav(): void;
+  /** The delivery card's buttons: the current stop delivered, or skipped. */
+  advanceDelivery(options: { readonly delivered: boolean }): void;
   /** The trail driven so far. */
   readonly trail: readonly TrailPoint[];
   /** When the session started (the clock's epoch ms); none before a start. */
@@ -95,6 +97,7 @@ export class NavigationStandIn implements HomeNavigation {
   onLink(_place: Place): void {}
 
   saveSession(): void {}
+  advanceDelivery(_options: { readonly delivered: boolean }): void {}
 
   addStop(place: Place): void {
     waypointProvider.notifier(this.host.store).state = place;

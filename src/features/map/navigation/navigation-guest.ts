@@ -42,6 +42,8 @@ import type { NavAvisos } from './sesion/nav-avisos';
 import type { SesionGuardada } from './sesion/sesion-guardada';
 import type { StillThere } from './sesion/still-there';
 import { sessionPorts } from './sesion/sesion-ports';
+import type { DeliveryAdvance, DeliveryAdvanceDeps } from '../../delivery/delivery-advance';
+import { deliveryAdvanceFor } from '../../delivery/delivery-advance-host';
 
 /** What the heads-up views show of the trip on each fix. */
 export interface NavProgress {
@@ -108,6 +110,8 @@ export interface NavigationGuestOptions {
   readonly resumePrompt?: (destination: Place, discard: () => void) => Promise<boolean>;
   /** Whether the home screen is the topmost route (the app's page and overlay stacks by default). */
   readonly topmost?: () => boolean;
+  /** What the delivery advance uses in place of the app's own (its dialog, voice or clock in a test). */
+  readonly delivery?: Partial<DeliveryAdvanceDeps>;
 }
 
 const NO_REPORTS: readonly ReportItem[] = [];
@@ -139,6 +143,8 @@ export class NavigationGuest implements HomeNavigation {
   readonly avisos: NavAvisos;
   /** The still-there question about a report being passed. */
   readonly stillThere: StillThere;
+  /** The delivery advance: an arrival during a run, and the delivery card's two buttons. */
+  readonly delivery: DeliveryAdvance;
   private readonly preview: Atom<AsyncValue<RouteResult | null>>;
   private readonly requestRoute: () => void;
   private readonly confirmExit: () => Promise<boolean>;
@@ -166,7 +172,8 @@ export class NavigationGuest implements HomeNavigation {
     this.saved = saved;
     this.avisos = avisos;
     this.stillThere = stillThere;
-    this.ports = { ...defaultNavigationPorts(store), ...sessionSide, ...options.ports };
+    this.delivery = deliveryAdvanceFor(host, this, options.delivery);
+    this.ports = { ...defaultNavigationPorts(store), ...sessionSide, advanceDelivery: () => this.delivery.advance(), ...options.ports };
     this.requestRoute = options.requestRoute ?? (() => routePreviewProvider.invalidate(store));
     this.confirmExit = options.confirmExit ?? (() => confirmExitDialog(store));
     this.updater = options.updater;
@@ -218,6 +225,16 @@ export class NavigationGuest implements HomeNavigation {
   /** The driven trail from an index on, saved as a local route (the delivery advance saves each stop's leg). */
   guardarRutaLocal(name: string, fromIndex: number): void {
     this.ports.saveLocalRoute(name, fromIndex, [...this.session.trail]);
+  }
+
+  /** Writes the saved session with the destination as it is now. */
+  saveNavSession(): void {
+    this.ports.saveSession();
+  }
+
+  /** The delivery card's buttons: the current stop delivered, or skipped. */
+  advanceDelivery(options: { readonly delivered: boolean }): void {
+    this.delivery.advance(options);
   }
 
   /** The nearest hazard ahead on the route for the heads-up banner, shared with the announcement's memo. */
@@ -454,6 +471,8 @@ export class NavigationGuest implements HomeNavigation {
       } catch (err) {
         reportStray(err);
       }
+      // The arrival at the last stop ended the navigation: the rest of that fix is skipped.
+      if (e.kind === 'advanceDelivery' && !this.navigating) return;
     }
   }
 
