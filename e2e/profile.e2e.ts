@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { ARTIFACTS, openBrowser, settle, swipeAway, type AppSession, type OpenOptions } from './harness';
+import { tokenFor } from './stand-in-account';
 
 const HERE = { latitude: 4.6486, longitude: -74.0628, accuracy: 10 };
 const wait = { timeout: 15_000, interval: 200 };
@@ -23,14 +24,6 @@ async function api(path: string, init: { method?: string; body?: unknown; token?
   });
   expect(res.ok).toBe(true);
   return res.status === 204 ? null : res.json();
-}
-
-/** Signs the address in through the API, as another device of the same user would. */
-async function tokenFor(email: string): Promise<string> {
-  await api('/auth/otp/request', { body: { channel: 'email', address: email } });
-  const { code } = (await (await fetch(`${root()}/__test/otp?email=${encodeURIComponent(email)}`)).json()) as { code: string };
-  const { accessToken } = (await api('/auth/otp/verify', { body: { channel: 'email', address: email, code } })) as { accessToken: string };
-  return accessToken;
 }
 
 async function openPage(email: string, opts: OpenOptions = {}): Promise<AppSession> {

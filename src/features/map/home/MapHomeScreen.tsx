@@ -43,6 +43,7 @@ import { openMapPointSheet } from './preview/MapPointSheet';
 import { openRiderCard } from './riders/RiderInfoCard';
 import { PreviewCard } from './preview/PreviewCard';
 import { ReportsSheet } from './sheet/ReportsSheet';
+import { HeadsUpSlot, StillThereSlot, TripBarSlot } from '../navigation/hud/NavHudSlots';
 import './MapHomeScreen.css';
 
 /** Whether a delivery run is active, alone: other changes of the run do not lay the screen out again. */
@@ -93,14 +94,26 @@ function slotContent(slot: HomeSlot, ctx: HomeSlotContext | NavSlotContext): Rea
       return <NavControls host={ctx.host} voiceEnabled={ctx.voiceEnabled} bottomInset={'bottomInset' in ctx ? ctx.bottomInset : 0} />;
     case 'recenterPill':
       return <RecenterPill onTap={() => ctx.host.camera.recenterNav()} />;
+    case 'headsUp':
+      return (
+        <HeadsUpSlot
+          host={ctx.host}
+          route={ctx.route}
+          destination={ctx.destination}
+          online={ctx.online}
+          gpsStale={'gpsStale' in ctx && ctx.gpsStale}
+          routeLoading={ctx.routeLoading}
+        />
+      );
+    case 'tripBar':
+      return <TripBarSlot host={ctx.host} route={ctx.route} overview={ctx.view.overview} bottomInset={ctx.view.screen.insets.bottom} />;
+    case 'stillThere':
+      return <StillThereSlot host={ctx.host} report={ctx.view.askedReport} />;
     case 'deliveryControl':
       return <DeliveryControl onDone={() => ctx.host.navigation.advanceDelivery({ delivered: true })} onSkip={() => ctx.host.navigation.advanceDelivery({ delivered: false })} />;
     case 'pip':
       return <NavPipView preview={ctx.host.routePreviewAtom} />;
     case 'map':
-    case 'headsUp':
-    case 'stillThere':
-    case 'tripBar':
       return null;
   }
 }

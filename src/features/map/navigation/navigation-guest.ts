@@ -56,9 +56,11 @@ export interface NavProgress {
   readonly metersLeft: number;
   readonly secondsLeft: number;
   readonly trafficFactor: number;
+  /** The level the arrival-time refresh measured, none before one. */
+  readonly trafficLevel: RouteResult['nivel'];
 }
 
-const IDLE_PROGRESS: NavProgress = { stepIdx: 0, routeIdx: 0, nextIdx: -1, toStepM: null, metersLeft: 0, secondsLeft: 0, trafficFactor: 1 };
+const IDLE_PROGRESS: NavProgress = { stepIdx: 0, routeIdx: 0, nextIdx: -1, toStepM: null, metersLeft: 0, secondsLeft: 0, trafficFactor: 1, trafficLevel: null };
 
 /**
  * The per-fix values for the heads-up column and the trip bar, as a
@@ -79,7 +81,8 @@ export class NavProgressCell {
       v.toStepM === next.toStepM &&
       v.metersLeft === next.metersLeft &&
       v.secondsLeft === next.secondsLeft &&
-      v.trafficFactor === next.trafficFactor
+      v.trafficFactor === next.trafficFactor &&
+      v.trafficLevel === next.trafficLevel
     ) {
       return;
     }
@@ -340,6 +343,7 @@ export class NavigationGuest implements HomeNavigation {
       metersLeft: left.metros,
       secondsLeft: left.segundos,
       trafficFactor: s.trafficFactor,
+      trafficLevel: s.trafficLevel,
     });
   }
 

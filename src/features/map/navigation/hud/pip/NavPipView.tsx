@@ -13,7 +13,8 @@ import { navManeuverProvider, pipMapProvider, pipRouteOverlayOf } from '../../..
 import { css } from '../../../../../theme/color';
 import { EMERALD } from '../../../../../theme/glass';
 import { useGlass } from '../../../../../theme/GlassContext';
-import { GlassPanel, Icon, type IconName } from '../../../../../widgets';
+import { GlassPanel, Icon } from '../../../../../widgets';
+import { ManeuverIcon } from '../ManeuverIcon';
 import { pipImageSize, pipImageUrl } from './pip-image';
 import './NavPipView.css';
 
@@ -60,12 +61,6 @@ export function PipImage({ url }: { url: string }) {
   );
 }
 
-/** The waypoint's flag is the outline of the arrival's (the rounded set has no outlined flag of its own). */
-function ManeuverIcon({ icon, color }: { icon: string; color: string }) {
-  if (icon === 'outlined_flag') return <Icon name="flag" fill={false} size={26} color={color} />;
-  return <Icon name={icon as IconName} size={26} color={color} />;
-}
-
 export function NavPipView({ preview }: { preview: Atom<AsyncValue<RouteResult | null>> }) {
   const g = useGlass();
   const maneuver = useAtomValue(navManeuverProvider);
@@ -84,7 +79,7 @@ export function NavPipView({ preview }: { preview: Atom<AsyncValue<RouteResult |
         <div className="nav-pip__maneuver">
           <GlassPanel radius={16} strong elevation={0.6} padding={[6, 8]}>
             <div className="nav-pip__row">
-              <ManeuverIcon icon={maneuver.icon} color={css(g.text)} />
+              <ManeuverIcon name={maneuver.icon} size={26} color={css(g.text)} />
               <div className="nav-pip__texts">
                 <span className="nav-pip__distance tabular" style={{ color: css(g.accent) }}>
                   {maneuver.distance}
