@@ -92,7 +92,7 @@ describe('live trip share', () => {
     await expect.poll(() => navigating(page), wait).toBe(true);
 
     const calls = shareCalls(page);
-    await page.evaluate(() => window.homeTest.openNavMenu());
+    await page.getByRole('button', { name: 'Más opciones', exact: true }).click();
     const menu = page.getByTestId('nav-more-sheet');
     await menu.getByRole('button', { name: /Compartir en vivo/ }).click();
     await expect.poll(() => clipboard(page), wait).toMatch(

@@ -143,8 +143,6 @@ const driver = {
   signIn: (email: string) => signInWithCode(store, email),
   /** The live share entry, as the navigation menu and the SOS sheet call it. */
   shareLive: (emergencia: boolean) => host?.entries.shareLive(host, { emergencia }),
-  /** The trip's menu, as the trip bar opens it. */
-  openNavMenu: () => host?.entries.openNavMenu(host),
   /** A live share ping is under way. */
   sharePinging: () => host?.liveShare.pinging ?? false,
   /** Ends the trip as the end of navigation does. */
