@@ -18,11 +18,49 @@ function picoPlaca(plate, vehicle) {
     : { restricted: false, active: false, message: 'Hoy puedes circular sin restricción.', startTime: null, endTime: null };
 }
 
+/** A ping's route carries at most this many [latitude, longitude] pairs. */
+const MAX_ROUTE_PAIRS = 81;
+/** A route farther than this from the ping's own position was sent longitude first. */
+const ROUTE_NEAR_M = 50_000;
+
+/**
+ * The ping's route member, when present: at most 81 pairs, each latitude first and in range,
+ * and near the position, so that pairs written longitude first are refused. A 422 otherwise.
+ * @param {unknown} route @param {{ lat: number, lon: number }} here
+ */
+function checkPingRoute(route, here) {
+  if (route === undefined) return;
+  const bad = (/** @type {string} */ why) => new HttpError(422, 'bad_route', `Ruta inválida: ${why}`);
+  if (!Array.isArray(route) || route.length === 0) throw bad('se esperaba una lista de pares');
+  if (route.length > MAX_ROUTE_PAIRS) throw bad(`más de ${MAX_ROUTE_PAIRS} pares`);
+  let nearest = Infinity;
+  for (const pair of route) {
+    if (!Array.isArray(pair) || pair.length !== 2 || !pair.every((v) => typeof v === 'number' && Number.isFinite(v))) throw bad('cada punto es [lat, lon]');
+    const [lat, lon] = pair;
+    if (lat < -90 || lat > 90 || lon < -180 || lon > 180) throw bad('coordenadas fuera de rango');
+    nearest = Math.min(nearest, metres(here, { lat, lon }));
+  }
+  if (nearest > ROUTE_NEAR_M) throw bad('la latitud va primero');
+}
+
+/** The small page of the public map link: the position it was given, nothing more. @param {string} q */
+function positionPage(q) {
+  const m = /^(-?\d{1,2}\.\d+),(-?\d{1,3}\.\d+)$/.exec(q);
+  const text = m ? `Ubicación compartida: ${m[1]}, ${m[2]}` : 'Sin ubicación';
+  return `<!doctype html><html lang="es-CO"><head><meta charset="utf-8"><title>Rodavia</title></head><body><p>${text}</p></body></html>`;
+}
+
 /**
  * @param {import('./router.mjs').Route} route
- * @param {{ requireUser: (req: import('./router.mjs').DevRequest) => User, baseUrl: () => string }} ctx
+ * @param {{ requireUser: (req: import('./router.mjs').DevRequest) => User, baseUrl: () => string, log?: (line: string) => void }} ctx
  */
-export function registerExtras(route, { requireUser, baseUrl }) {
+export function registerExtras(route, { requireUser, baseUrl, log = () => {} }) {
+  // The public map that a shared position links to ("/?q=lat,lon").
+  route('GET', '/', (req) => ({
+    body: new TextEncoder().encode(positionPage(req.query.get('q') ?? '')),
+    headers: { 'Content-Type': 'text/html; charset=utf-8' },
+  }));
+
   /** @type {Map<string, { userId: string, pings: unknown[] }>} */
   const shares = new Map();
 
@@ -45,7 +83,9 @@ export function registerExtras(route, { requireUser, baseUrl }) {
     const s = ownShare(req);
     const b = objectBody(req.body);
     if (typeof b.lat !== 'number' || typeof b.lon !== 'number') throw new HttpError(422, 'bad_position', 'Falta la posición');
+    checkPingRoute(b.route, { lat: b.lat, lon: b.lon });
     s.pings.push(b);
+    log(`[devserver] ping ${req.params.id}: ${JSON.stringify(b)}`);
     return { json: { ok: true } };
   });
 

@@ -68,7 +68,7 @@ export async function startDevServer(opts = {}) {
   registerTrips(route, { requireUser });
   const reports = registerReports(route, { requireUser, optionalUser, baseUrl });
   registerPlaces(route);
-  registerExtras(route, { requireUser, baseUrl });
+  registerExtras(route, { requireUser, baseUrl, log });
   // The map vendor's web API, over the same stand-in city as the place services.
   registerVendor(route, { baseUrl });
   registerAppUpdates(route, opts.testHooks ? hooks.route : null);

@@ -92,6 +92,29 @@ describe('stand-in server', () => {
     expect((await call('POST', '/api/v1/auth/otp/request', { channel: 'email', address: 'ana@example.com' })).status).toBe(200);
   });
 
+  it('checks the route of a live share ping, logs each ping with its body, and answers the position link with a page', async () => {
+    const { srv, lines, call } = await start(true);
+    await call('POST', '/api/v1/auth/otp/request', { channel: 'email', address: 'sol@example.com' });
+    const ok = await call('POST', '/api/v1/auth/otp/verify', { channel: 'email', address: 'sol@example.com', code: srv.test?.lastOtp('sol@example.com') });
+    const token = (ok.json as { accessToken: string }).accessToken;
+    const share = (await call('POST', '/api/v1/share', undefined, token)).json as { id: string };
+    const pairs = (n: number) => Array.from({ length: n }, (_, i) => [4.6 + i * 0.001, -74.08]);
+    const ping = (route?: unknown) => call('POST', `/api/v1/share/${share.id}/ping`, { lat: 4.6, lon: -74.08, heading: 0, speed: 0, ...(route === undefined ? {} : { route }) }, token);
+    expect((await ping()).status).toBe(200);
+    expect((await ping(pairs(81))).status).toBe(200);
+    for (const bad of [pairs(82), [], [[-74.08, 4.6]], [[4.6, -74.08, 0]], [[95, -74.08]], [[4.6, 'x']], 'ruta']) {
+      expect((await ping(bad)).status, JSON.stringify(bad).slice(0, 40)).toBe(422);
+    }
+    const logged = lines.filter((l) => l.startsWith(`[devserver] ping ${share.id}: `));
+    expect(logged).toHaveLength(2);
+    expect(JSON.parse(logged[0].slice(logged[0].indexOf(': ') + 2))).toEqual({ lat: 4.6, lon: -74.08, heading: 0, speed: 0 });
+
+    const page = await fetch(`${srv.url}/?q=4.711000,-74.072000`);
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(await page.text()).toContain('Ubicación compartida: 4.711000, -74.072000');
+    expect(await (await fetch(`${srv.url}/?q=<script>`)).text()).not.toContain('<script>');
+  });
+
   it('seeds road reports with their owner and age through the test hook, and clears them', async () => {
     const { srv, call } = await start(true);
     await call('POST', '/api/v1/auth/otp/request', { channel: 'email', address: 'eva@example.com' });

@@ -132,3 +132,14 @@ describe('music addresses', () => {
     expect([AppConfig.musicSpotifyUrl, AppConfig.musicYtMusicUrl]).toEqual(['https://spotify.example', 'https://yt.example']);
   });
 });
+
+describe('publicMapUrl', () => {
+  it.each([
+    [{}, 'https://api.rodavia.co'],
+    [{ VITE_PUBLIC_MAP_URL: '' }, 'https://api.rodavia.co'],
+    [{ VITE_PUBLIC_MAP_URL: 'https://mapa.example/' }, 'https://mapa.example'],
+  ])('with %j the position links go to %s', async (env, url) => {
+    await load(env);
+    expect(AppConfig.publicMapUrl).toBe(url);
+  });
+});

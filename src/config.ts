@@ -49,6 +49,8 @@ const versionName = env('VITE_VERSION_NAME') ?? '2.8.0';
 const updatesFromLoopback = env('VITE_UPDATES_FROM_LOOPBACK') === 'true';
 const musicSpotifyUrl = env('VITE_MUSIC_SPOTIFY_URL') ?? 'https://open.spotify.com';
 const musicYtMusicUrl = env('VITE_MUSIC_YTMUSIC_URL') ?? 'https://music.youtube.com';
+// The public web map a shared position opens on; the stand-in answers "/?q=" too, so a plain build links there.
+const publicMapUrl = stripSlash(env('VITE_PUBLIC_MAP_URL') ?? apiBaseUrl);
 
 /** The ad unit ids of the four formats; an empty id leaves that format unloaded. */
 export interface AdUnits {
@@ -130,6 +132,10 @@ export const AppConfig = {
   /** The public web addresses the music sheet opens Spotify and YouTube Music at. */
   musicSpotifyUrl,
   musicYtMusicUrl,
+  /** The public web map (`VITE_PUBLIC_MAP_URL`) whose "/?q=lat,lon" shows a shared position. */
+  publicMapUrl,
+  /** How long an emergency share of the position runs after the driver last shared it, unless stopped. */
+  emergencyShareLimitMs: 60 * 60_000,
 
   /**
    * The address of a static map image of the vendor at zoom 16, centred on the

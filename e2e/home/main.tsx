@@ -31,6 +31,8 @@ import { WebScreen } from '../../src/platform/screen/web';
 import { MemorySecureStorage } from '../../src/platform/secure-storage/memory';
 import { WebSockets } from '../../src/platform/socket/web';
 import { CacheStorageRegionStore } from '../../src/platform/offline-region/web';
+import { WebClipboard } from '../../src/platform/clipboard/web';
+import { WebShare } from '../../src/platform/share/web';
 import { offlineRegionProvider } from '../../src/state/offline-region';
 import { AsyncValue } from '../../src/state/async';
 import {
@@ -49,6 +51,7 @@ import type { GeoPoint } from '../../src/util/geo';
 import { KitHosts, PageStack } from '../../src/widgets';
 import { MemoryBox } from '../../test/fakes/memory-box';
 import { keptMaps } from '../kept-map';
+import { signInWithCode } from '../sign-in';
 
 declare global {
   interface Window {
@@ -61,6 +64,8 @@ const routes = new URLSearchParams(location.search).has('routes');
 // `?riders` signs in with the tokens the test put in `window.riderTokens` and speaks to the
 // stand-in's live-positions socket for real, with "Visible en el mapa" on.
 const riders = new URLSearchParams(location.search).has('riders');
+// `?share` shares as the browser does: Debian's Chromium has no share sheet, so the text goes to the clipboard.
+const browserShare = new URLSearchParams(location.search).has('share');
 const riderTokens = (window as unknown as { riderTokens?: { access: string; refresh: string } }).riderTokens;
 const store = createStore();
 const box = new MemoryBox({
@@ -99,6 +104,7 @@ store.set(
     speech,
     // `?offline` keeps the offline map region for real: Cache Storage and the worker.
     ...(offlineRegion ? { offlineRegion: new CacheStorageRegionStore() } : {}),
+    ...(browserShare ? { clipboard: new WebClipboard(), share: new WebShare(new WebClipboard()) } : {}),
   }),
 );
 await appMapbox.set(AppConfig.mapboxToken);
@@ -133,6 +139,14 @@ const driver = {
   speechStops: () => speech.stops,
   region: (style: string) => store.get(offlineRegionProvider(style)),
   setting: (key: string) => store.get(settingsBoxProvider).get(key) ?? null,
+  /** Signs in on the stand-in with the e-mail code. */
+  signIn: (email: string) => signInWithCode(store, email),
+  /** The live share entry, as the navigation menu and the SOS sheet call it. */
+  shareLive: (emergencia: boolean) => host?.entries.shareLive(host, { emergencia }),
+  /** A live share ping is under way. */
+  sharePinging: () => host?.liveShare.pinging ?? false,
+  /** Ends the trip as the end of navigation does. */
+  exitNav: () => void host?.navigation.exitNav(),
 };
 window.homeTest = driver;
 

@@ -57,6 +57,8 @@ export interface HomeNavigation {
   readonly routeProgress: RouteProgress;
   /** The route point the driver has reached on the current route. */
   readonly routeIdx: number;
+  /** The seconds left along the route from the position, as the session measures them, storing nothing. */
+  remaining?(position: GeoPoint, route: RouteResult): number;
   /** The screen goes: the session's timers stop. */
   dispose(): void;
 }

@@ -45,6 +45,8 @@ import { shownStyle, styleUri } from '../layers/map-styles';
 import { RouteLayersGuest } from '../layers/route-layers-guest';
 import { StyleGuest } from '../layers/style-guest';
 import { RidersGuest } from './riders/riders-guest';
+import { LiveShareGuest } from '../../community/live/live-share-guest';
+import { remaining } from '../navigation/progreso';
 import type { HomeHost, HomeView, RouteProgress, StyleRiders } from './home-host';
 import { NavigationGuest } from '../navigation/navigation-guest';
 import { cierresDeViaje } from '../navigation/sesion/cierres';
@@ -63,6 +65,9 @@ export const UPDATE_CHECK_DELAY_MS = 3_000;
 export const DENIED_MESSAGE = 'Activa el permiso de ubicación para navegar';
 export const DENIED_ACTION = 'Abrir ajustes';
 const DENIED_MS = 8_000;
+
+/** Route tables that belong to no route: the remaining time falls back to the route's proportion. */
+const NO_TABLES = { routeIdx: 0, cumMeters: [], stepPoint: [] } as const;
 
 /** The sheet's starting height, as a share of the screen's. */
 const SHEET_EXTENT = 0.3;
@@ -142,6 +147,8 @@ export class MapHomeScreenState implements HomeHost {
   readonly navigation: HomeNavigation;
   /** What an incoming link's place leads to. */
   readonly links: LinkHandler;
+  /** The live trip share and the emergency share of the position. */
+  readonly liveShare: LiveShareGuest;
 
   private readonly services: HomeServices;
   readonly entries: HomeEntries;
@@ -176,7 +183,8 @@ export class MapHomeScreenState implements HomeHost {
       ...options.services,
     };
     this.messages = options.messages ?? KIT_MESSAGES;
-    this.entries = { ...NO_ENTRIES, ...options.entries };
+    // The live share is this screen's own guest; the view may still hand in another.
+    this.entries = { ...NO_ENTRIES, shareLive: (_h, o) => void this.liveShare.shareLive(o), ...options.entries };
     this.routePreviewAtom = options.routePreview ?? routePreviewProvider;
     this.pointSheet = options.pointSheet;
     // The map view starts on this style: the first build loads nothing.
@@ -189,7 +197,9 @@ export class MapHomeScreenState implements HomeHost {
     this.riders = new RidersGuest(this, (rider) => riderCard?.(this, rider));
     const updater = this.services.updater;
     const preview = this.routePreviewAtom;
-    this.navigation = (options.navigation ?? ((h) => new NavigationGuest(h, { preview, updater })))(this);
+    this.liveShare = new LiveShareGuest(this, { remaining: (p, route) => this.remainingSeconds(p, route) });
+    const stopShare = () => this.liveShare.tripEnded();
+    this.navigation = (options.navigation ?? ((h) => new NavigationGuest(h, { preview, updater, ports: { stopShare } })))(this);
     this.links = new LinkHandler({
       store,
       shown: () => this.shown,
@@ -224,6 +234,11 @@ export class MapHomeScreenState implements HomeHost {
 
   get routeProgress(): RouteProgress {
     return this.navigation.routeProgress;
+  }
+
+  /** The session's measure of the seconds left; without a session, the route's own proportion. */
+  private remainingSeconds(position: GeoPoint, route: RouteResult): number {
+    return this.navigation.remaining?.(position, route) ?? remaining(position, route, NO_TABLES, 1).segundos;
   }
 
   syncRoute(route: RouteResult | null): Promise<void> {
@@ -318,6 +333,7 @@ export class MapHomeScreenState implements HomeHost {
     // Taking the controller starts location when nothing has read it yet.
     this.locCtrl = locationProvider.notifier(this.store);
     this.data.start();
+    this.liveShare.start();
     this.screenScope.own(this.platform.screen.onChange(() => this.changed()));
     this.installListeners(this.screenScope);
     this.camera.startCompass();
@@ -446,6 +462,7 @@ export class MapHomeScreenState implements HomeHost {
     for (const release of this.lifecycle.splice(0)) release();
     if (this.started) void this.channels()?.disposed();
     this.navigation.dispose();
+    this.liveShare.dispose();
     this.camera.dispose();
     this.sheetExtent.close();
     this.screenScope.dispose();

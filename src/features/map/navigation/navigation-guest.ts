@@ -222,6 +222,11 @@ export class NavigationGuest implements HomeNavigation {
     return this.session.hazardTypeAt;
   }
 
+  /** The seconds left along the route from the position, with the session's tables and traffic factor; nothing is stored. */
+  remaining(position: GeoPoint, route: RouteResult): number {
+    return remaining(position, route, this.session.tablas, this.session.trafficFactor).segundos;
+  }
+
   /** The driven trail from an index on, saved as a local route (the delivery advance saves each stop's leg). */
   guardarRutaLocal(name: string, fromIndex: number): void {
     this.ports.saveLocalRoute(name, fromIndex, [...this.session.trail]);

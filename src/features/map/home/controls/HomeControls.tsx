@@ -16,6 +16,7 @@ import { openVoiceSheet } from '../sheets/VoiceSheet';
 import { call, floatingButtons, openMusic, toggleVoice } from './actions';
 import { BANNER_GAP, bannerSlots, type BannerSlots, type BannerSpec } from './banners';
 import { CircleBtn, GlassBanner, Pulse, ReportTriangle, Speedometer, SquareBtn, SwapIcon } from './buttons';
+import { LiveShareBanner } from './LiveShareBanner';
 import './HomeControls.css';
 
 const MUSIC_RED = 0xffe53935;
@@ -144,6 +145,7 @@ export function BannerColumn({ host, navigating, online, rain, picoPlaca }: Bann
   const slots: BannerSlots = bannerSlots({ navigating, online, rain, picoPlaca, offlineRegionVerified: region === 'ready' });
   return (
     <div className="banner-column">
+      <LiveShareBanner share={host.liveShare} />
       <BannerSlot banner={slots.offline} gap={BANNER_GAP.offline} />
       <BannerSlot banner={slots.rain} gap={BANNER_GAP.rain} />
       <BannerSlot banner={slots.picoPlaca} gap={BANNER_GAP.picoPlaca} />
