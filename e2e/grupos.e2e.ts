@@ -130,8 +130,9 @@ test('the cards open on their points with short addresses, votes go to the other
   await header(page, 'police').click();
   await header(page, 'pothole').click();
   await card(page, 'pothole').getByRole('button', { name: 'Ver 2 más' }).click();
-  expect(await addresses(page, 'police')).toEqual(['Carrera 68 con Calle 5 Sur']);
-  expect(await addresses(page, 'pothole')).toHaveLength(6);
+  // The kept addresses are read at once, but the opened cards draw their rows a frame later.
+  await expect.poll(() => addresses(page, 'police'), wait).toEqual(['Carrera 68 con Calle 5 Sur']);
+  await expect.poll(() => addresses(page, 'pothole'), wait).toHaveLength(6);
   expect((await addresses(page, 'pothole')).every((a) => /^Carrera 68 con Calle \d+ Sur$/.test(a))).toBe(true);
   await settle(page);
   expect(reverses).toEqual([]);
