@@ -127,11 +127,13 @@ test('the cards open on their points with short addresses, votes go to the other
   const reverses = requests(page, 'GET', /^\/api\/v1\/geocode\/reverse$/);
   await page.reload();
   await open(page);
+  // Each card is let finish opening before the next tap: an opening card moves the ones below it.
   await header(page, 'police').click();
-  await header(page, 'pothole').click();
-  await card(page, 'pothole').getByRole('button', { name: 'Ver 2 más' }).click();
-  // The kept addresses are read at once, but the opened cards draw their rows a frame later.
   await expect.poll(() => addresses(page, 'police'), wait).toEqual(['Carrera 68 con Calle 5 Sur']);
+  await header(page, 'pothole').click();
+  await expect.poll(() => card(page, 'pothole').locator('[data-testid="grupo-fila"]').count(), wait).toBe(4);
+  await settle(page);
+  await card(page, 'pothole').getByRole('button', { name: 'Ver 2 más' }).click();
   await expect.poll(() => addresses(page, 'pothole'), wait).toHaveLength(6);
   expect((await addresses(page, 'pothole')).every((a) => /^Carrera 68 con Calle \d+ Sur$/.test(a))).toBe(true);
   await settle(page);
