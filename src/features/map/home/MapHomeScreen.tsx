@@ -29,7 +29,7 @@ import { navEntries } from '../navigation/hud/nav-entries';
 import { NavPipView } from '../navigation/hud/pip/NavPipView';
 import { START_ZOOM } from '../layers/style-guest';
 import type { HomeView } from './home-host';
-import { homeLayout, isRerouting, navBottomInset, type HomeSlot } from './home-layout';
+import { homeLayout, navBottomInset, type HomeSlot } from './home-layout';
 import { checkForUpdate } from '../../updater/start';
 import { preguntarCambioDestino } from './links/cambiar-destino';
 import { openChat } from '../../chat/ChatScreen';
@@ -68,7 +68,6 @@ export interface HomeSlotContext {
 /** What the navigating subtree adds. */
 interface NavSlotContext extends HomeSlotContext {
   readonly gpsStale: boolean;
-  readonly rerouting: boolean;
   /** Where the bottom panels end: the floating elements sit above it. */
   readonly bottomInset: number;
 }
@@ -175,7 +174,6 @@ function NavigatingSlots({ slots, ctx }: { slots: readonly HomeSlot[]; ctx: Home
   const nav: NavSlotContext = {
     ...ctx,
     gpsStale: AsyncValue.valueOrNull(stale) ?? false,
-    rerouting: isRerouting(true, ctx.routeLoading, ctx.view.navStartedAt, ctx.host.platform.clock.now()),
     bottomInset,
   };
   return (
