@@ -45,9 +45,7 @@ llevarAParada(store, stops[0]);
 
 const log: string[] = [];
 const session = {
-  announcedHazards: new Set<string>(),
-  lastHazardAt: null as number | null,
-  hazardTypeAt: new Map<string, number>(),
+  forgetHazards: () => undefined,
   trail: [] as unknown[],
   trailSavedIdx: 0,
   guardarRutaLocal: (name: string) => void log.push(`leg ${name}`),

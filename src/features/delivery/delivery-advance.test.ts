@@ -47,10 +47,20 @@ function rig(o: RigOptions = {}) {
   let destination: Place | null = o.destination === undefined ? { name: 'Tienda Uno, Calle 45 # 13-20, Bogotá', lat: 4.7, lon: -74.06 } : o.destination;
   let shown = o.shown ?? true;
   const trail = Array.from({ length: 12 }, (_, i) => ({ lat: 4.6 + i / 1e4, lon: -74.06, t: T0 + i * 1000 }));
-  const session: DeliverySession & { trail: unknown[] } = {
+  const session: DeliverySession & {
+    trail: unknown[];
+    announcedHazards: Set<string>;
+    lastHazardAt: number | null;
+    hazardTypeAt: Map<string, number>;
+  } = {
     announcedHazards: new Set(['r1', 'r2']),
     lastHazardAt: T0 - 30_000,
     hazardTypeAt: new Map([['pothole', T0 - 30_000]]),
+    forgetHazards() {
+      this.announcedHazards.clear();
+      this.lastHazardAt = null;
+      this.hazardTypeAt.clear();
+    },
     trail,
     trailSavedIdx: 4,
     guardarRutaLocal: (name, from) => void log.push(`leg «${name}» from ${from}`),

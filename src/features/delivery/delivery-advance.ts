@@ -22,10 +22,8 @@ export const LEG_WITHOUT_DESTINATION = 'Parada';
 
 /** What the advance uses of the running navigation session. */
 export interface DeliverySession {
-  /** The hazard memory: reports announced, the last announcement, the last one per type. */
-  readonly announcedHazards: Set<string>;
-  lastHazardAt: number | null;
-  readonly hazardTypeAt: Map<string, number>;
+  /** Empties the hazard memory (reports announced, the last announcement, the last one per type). */
+  forgetHazards(): void;
   /** The driven trail, and the index up to which a leg was saved. */
   readonly trail: readonly unknown[];
   trailSavedIdx: number;
@@ -100,9 +98,7 @@ export class DeliveryAdvance {
     const d = this.deps;
     const s = d.session;
     run.setCurrent(next.id);
-    s.announcedHazards.clear();
-    s.lastHazardAt = null;
-    s.hazardTypeAt.clear();
+    s.forgetHazards();
     // The destination is still the stop just reached: the leg is named after it.
     const reached = d.destination();
     s.guardarRutaLocal(reached === null ? LEG_WITHOUT_DESTINATION : Place.short(reached), s.trailSavedIdx);

@@ -209,17 +209,8 @@ export class NavigationGuest implements HomeNavigation {
   set trailSavedIdx(i: number) {
     this.session.trailSavedIdx = i;
   }
-  get announcedHazards(): Set<string> {
-    return this.session.announcedHazards;
-  }
-  get lastHazardAt(): number | null {
-    return this.session.lastHazardAt;
-  }
-  set lastHazardAt(t: number | null) {
-    this.session.lastHazardAt = t;
-  }
-  get hazardTypeAt(): Map<string, number> {
-    return this.session.hazardTypeAt;
+  forgetHazards(): void {
+    this.session.forgetHazards();
   }
 
   /** The seconds left along the route from the position, with the session's tables and traffic factor; nothing is stored. */

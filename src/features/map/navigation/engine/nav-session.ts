@@ -203,9 +203,7 @@ export class NavSession {
     const now = s.now;
     this.lastRerouteAt = now;
     this.spoken.clear();
-    this.announcedHazards.clear();
-    this.lastHazardAt = null;
-    this.hazardTypeAt.clear();
+    this.forgetHazards();
     this.stepIdx = 0;
     this.routeIdx = 0;
     this.arrivalHits = 0;
@@ -605,6 +603,13 @@ export class NavSession {
     const phrases = avisoManiobra(m, next, stage, f.persona, d);
     if (phrases === null) return [];
     return [{ kind: 'say', phrases, urgent: stage === 2, vigencia: stage === 2 ? 4_000 : 8_000 }];
+  }
+
+  /** Forgets which hazards were announced and when: a new trip, or a new leg of a delivery run, announces them afresh. */
+  forgetHazards(): void {
+    this.announcedHazards.clear();
+    this.lastHazardAt = null;
+    this.hazardTypeAt.clear();
   }
 
   /** The nearest hazard ahead, answered from memory for the same position, route and report list. */
