@@ -1,4 +1,4 @@
-import axios, { type InternalAxiosRequestConfig } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
 import { describe } from 'vitest';
 import { gridToLatLon } from '../devserver/city/grid.mjs';
 import { appRoute } from '../devserver/city/approute.mjs';
@@ -6,9 +6,9 @@ import { matching } from '../devserver/vendor/directions.mjs';
 import { RouteResult } from '../src/data/models/route';
 import { FakeClock } from '../src/platform/clock/fake';
 import { coords, puntosParaMedir } from '../src/services/traffic/muestras';
-import { TrafficEta } from '../src/services/traffic/traffic-eta';
+import { clienteProveedor, TrafficEta } from '../src/services/traffic/traffic-eta';
 import { desplazar, distanciaExacta, rumboGrados, type GeoPoint } from '../src/util/geo';
-import { benchFigure, medianMsAsync, medianMs } from './harness';
+import { alternating, benchFigure } from './harness';
 
 const POINTS = 5000;
 
@@ -55,11 +55,16 @@ for (const a of route.alternatives) {
 }
 const texts = [...answers.values()];
 
-// The vendor's answers handed over as the network gives them: text for axios to parse.
-const http = axios.create({
+// The sampler's own client with the vendor's answers handed over as the network gives
+// them: text for axios to parse. The coordinates travel unescaped (digits, signs and
+// separators only), so the address is cut, not decoded, to find the answer.
+const PATH = '/driving-traffic/';
+const http = clienteProveedor({
   adapter: async (config: InternalAxiosRequestConfig) => {
-    const c = decodeURIComponent((config.url ?? '').split('/driving-traffic/')[1].split('?')[0]);
-    return { data: answers.get(c), status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, config };
+    const url = config.url ?? '';
+    const from = url.indexOf(PATH) + PATH.length;
+    const data = answers.get(url.slice(from, url.indexOf('?', from)));
+    return { data, status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, config };
   },
 });
 
@@ -80,8 +85,8 @@ describe('traffic', () => {
     const check = await step();
     // Every line matched: each alternative carries its own measured level.
     if (!check.alternatives.every((a) => a.trafico !== null)) throw new Error('a line was not measured');
-    const measured = await medianMsAsync(step, 31, 5);
-    const floor = medianMs(() => texts.map((t) => JSON.parse(t) as unknown), 31, 5);
+    // Timed in alternation, so that a slow spell of the machine falls on both alike.
+    const [measured, floor] = await alternating(step, async () => texts.map((t) => JSON.parse(t) as unknown), 101, 20);
     return { measured, floor };
   });
 });

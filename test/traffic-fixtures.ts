@@ -1,5 +1,6 @@
-import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { RouteResult } from '../src/data/models/route';
+import { clienteProveedor } from '../src/services/traffic/traffic-eta';
 import { desplazar, type GeoPoint } from '../src/util/geo';
 
 export const BOGOTA: GeoPoint = { lat: 4.65, lon: -74.08 };
@@ -76,18 +77,22 @@ export interface FakeVendor {
   readonly http: AxiosInstance;
   /** The addresses asked for, in order. */
   readonly urls: string[];
+  /** Each request as the client handed it over, in order. */
+  readonly requests: InternalAxiosRequestConfig[];
 }
 
 /**
- * A vendor client that answers in memory: `answer` gets each address and
- * gives the JSON answer, a status to fail with, or throws.
+ * The sampler's own vendor client, answering in memory: `answer` gets each
+ * address and gives the JSON answer, a status to fail with, or throws.
  */
 export function fakeVendor(answer: (url: string) => unknown | Promise<unknown>): FakeVendor {
   const urls: string[] = [];
-  const http = axios.create({
+  const requests: InternalAxiosRequestConfig[] = [];
+  const http = clienteProveedor({
     adapter: async (config: InternalAxiosRequestConfig) => {
       const url = config.url ?? '';
       urls.push(url);
+      requests.push(config);
       const out = await answer(url);
       if (out instanceof HttpStatus) {
         const response = { data: { message: 'fallo' }, status: out.status, statusText: '', headers: {}, config };
@@ -96,7 +101,7 @@ export function fakeVendor(answer: (url: string) => unknown | Promise<unknown>):
       return { data: out, status: 200, statusText: 'OK', headers: {}, config };
     },
   });
-  return { http, urls };
+  return { http, urls, requests };
 }
 
 /** A vendor answer that is an HTTP failure with this status. */

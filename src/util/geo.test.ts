@@ -159,10 +159,10 @@ describe('distanciaHaversine', () => {
 
 describe('largoAcumulado', () => {
   // A deterministic random walk, so the same lines are measured on every run.
-  function walk(seed: number, hops: number, maxMetres: number): GeoPoint[] {
+  function walk(seed: number, hops: number, maxMetres: number, startLat?: number): GeoPoint[] {
     let x = seed;
     const next = () => (x = (x * 1103515245 + 12345) % 2147483648) / 2147483648;
-    const out: GeoPoint[] = [{ lat: -80 + 160 * next(), lon: -180 + 360 * next() }];
+    const out: GeoPoint[] = [{ lat: startLat ?? -80 + 160 * next(), lon: -180 + 360 * next() }];
     for (let i = 0; i < hops; i++) out.push(desplazar(out[i], 360 * next(), maxMetres * next()));
     return out;
   }
@@ -182,6 +182,10 @@ describe('largoAcumulado', () => {
     ['hops past a kilometre, which take the geodesic', 3, 500, 40_000],
   ])('%s agree with the geodesic to a tenth of a millimetre', (_name, seed, hops, maxMetres) => {
     for (let k = 0; k < 5; k++) expect(worstHop(walk(seed * 100 + k, hops, maxMetres))).toBeLessThan(1e-4);
+  });
+
+  it.each([88.7, -88.7, 88.9])('hops of up to a kilometre wandering from latitude %f, near a pole, agree too', (lat) => {
+    for (let k = 0; k < 3; k++) expect(worstHop(walk(40 + k, 2000, 1000, lat))).toBeLessThan(1e-4);
   });
 
   it('crosses the antimeridian and passes near a pole as the geodesic does', () => {

@@ -43,13 +43,46 @@ const RAD = Math.PI / 180;
 // WGS-84: semi-major axis and first eccentricity squared.
 const A_WGS84 = 6_378_137;
 const E2_WGS84 = (1 / 298.257223563) * (2 - 1 / 298.257223563);
-const A_RAD = A_WGS84 * RAD;
-const UNO_MENOS_E2_CUAD = (1 - E2_WGS84) * (1 - E2_WGS84);
-// Hops up to about a kilometre are measured in the local frame; longer ones take the geodesic.
-const TRAMO_CORTO_GRADOS = 0.009;
-// The sine and cosine of the latitude are carried along the line from a reference taken
-// again every 0.002 rad (about 13 km): their second-order expansions are then good to 1e-9.
-const REFERENCIA_RAD = 0.002;
+// Hops up to about a kilometre (this many degrees, squared) are measured in the local frame; longer ones take the geodesic.
+const TRAMO_CORTO_GRADOS2 = 0.009 * 0.009;
+// The local frame's metres per degree are carried along the line as quadratics in the latitude, fitted
+// again every 0.1° (about 13 km) of it: within that span they agree with the exact radii to about 1e-9.
+const VENTANA_GRADOS = 0.1;
+// Closer to a pole than this, a reference is not taken and hops take the geodesic.
+const LATITUD_MAX_REFERENCIA = 88.8;
+
+/** Metres per degree of longitude and of latitude at a latitude: the prime-vertical and meridian radii. */
+function metrosPorGrado(latGrados: number, out: Float64Array, at: number): void {
+  const phi = latGrados * RAD;
+  const s = Math.sin(phi);
+  const w = 1 - E2_WGS84 * s * s;
+  out[at] = (A_WGS84 * RAD * Math.cos(phi)) / Math.sqrt(w);
+  out[at + 1] = (A_WGS84 * RAD * (1 - E2_WGS84)) / (w * Math.sqrt(w));
+}
+
+const radios = new Float64Array(6);
+// The quadratics' coefficients, x (east) then y (north): value, slope and half the curvature.
+const marco = new Float64Array(6);
+
+/**
+ * Fits the local frame at a reference latitude: a quadratic through the metres
+ * per degree there and a window's width either side. Kept out of the line's
+ * loop, which it would otherwise crowd for the few times it runs.
+ */
+function ajustarMarco(ref: number): void {
+  const h = VENTANA_GRADOS;
+  metrosPorGrado(ref - h, radios, 0);
+  metrosPorGrado(ref, radios, 2);
+  metrosPorGrado(ref + h, radios, 4);
+  for (let k = 0; k < 2; k++) {
+    const m = radios[k];
+    const c = radios[2 + k];
+    const p = radios[4 + k];
+    marco[3 * k] = c;
+    marco[3 * k + 1] = (p - m) / (2 * h);
+    marco[3 * k + 2] = (p - 2 * c + m) / (2 * h * h);
+  }
+}
 
 /**
  * The geodesic length of a line as it accumulates, unrounded: entry i is the
@@ -59,44 +92,57 @@ const REFERENCIA_RAD = 0.002;
  * has to be cheap: a hop under about a kilometre is measured in the ellipsoid's
  * local frame, with the meridian and prime-vertical radii at its middle
  * latitude, which agrees with the geodesic to a tenth of a millimetre; longer
- * hops and hops near a pole take the geodesic solution.
+ * hops, hops across the antimeridian and hops near a pole take the geodesic solution.
  */
 export function largoAcumulado(line: readonly GeoPoint[]): Float64Array {
   const n = line.length;
   const cum = new Float64Array(n);
+  if (n === 0) return cum;
   let total = 0;
+  // The reference latitude and the quadratics of metres per degree around it (x east, y north).
   let ref = NaN;
-  let s0 = 0;
-  let c0 = 0;
-  let a = line[0];
+  let x0 = 0;
+  let x1 = 0;
+  let x2 = 0;
+  let y0 = 0;
+  let y1 = 0;
+  let y2 = 0;
+  let aLat = line[0].lat;
+  let aLon = line[0].lon;
   for (let i = 1; i < n; i++) {
     const b = line[i];
-    const dLat = b.lat - a.lat;
-    let dLon = b.lon - a.lon;
-    if (dLon > 180) dLon -= 360;
-    else if (dLon < -180) dLon += 360;
-    if (Math.abs(dLat) > TRAMO_CORTO_GRADOS || Math.abs(dLon) > TRAMO_CORTO_GRADOS || Math.abs(a.lat) > 89 || Math.abs(b.lat) > 89) {
-      total += distanciaExacta(a.lat, a.lon, b.lat, b.lon);
-    } else {
-      const mid = (a.lat + b.lat) * (RAD / 2);
-      let dm = mid - ref;
-      if (!(Math.abs(dm) <= REFERENCIA_RAD)) {
-        ref = mid;
-        s0 = Math.sin(mid);
-        c0 = Math.cos(mid);
-        dm = 0;
+    const bLat = b.lat;
+    const bLon = b.lon;
+    const dLat = bLat - aLat;
+    const dLon = bLon - aLon;
+    const d2 = dLat * dLat + dLon * dLon;
+    let dm = (aLat + bLat) * 0.5 - ref;
+    // NaN (no reference yet) fails the comparison too.
+    if (!(d2 <= TRAMO_CORTO_GRADOS2 && dm <= VENTANA_GRADOS && dm >= -VENTANA_GRADOS)) {
+      const mid = (aLat + bLat) * 0.5;
+      if (d2 > TRAMO_CORTO_GRADOS2 || Math.abs(mid) > LATITUD_MAX_REFERENCIA) {
+        total += distanciaExacta(aLat, aLon, bLat, bLon);
+        cum[i] = total;
+        aLat = bLat;
+        aLon = bLon;
+        continue;
       }
-      const half = dm * dm * 0.5;
-      const sin = s0 + c0 * dm - s0 * half;
-      const cos = c0 - s0 * dm - c0 * half;
-      // With w = 1 − e² sin², the radii are a / √w (prime vertical) and a (1 − e²) / w^1.5 (meridian).
-      const inv = 1 / (1 - E2_WGS84 * sin * sin);
-      const ex = cos * dLon;
-      const ny = dLat * inv;
-      total += A_RAD * Math.sqrt((ex * ex + UNO_MENOS_E2_CUAD * ny * ny) * inv);
+      ajustarMarco(mid);
+      ref = mid;
+      dm = 0;
+      x0 = marco[0];
+      x1 = marco[1];
+      x2 = marco[2];
+      y0 = marco[3];
+      y1 = marco[4];
+      y2 = marco[5];
     }
+    const ex = (x0 + dm * (x1 + dm * x2)) * dLon;
+    const ny = (y0 + dm * (y1 + dm * y2)) * dLat;
+    total += Math.sqrt(ex * ex + ny * ny);
     cum[i] = total;
-    a = b;
+    aLat = bLat;
+    aLon = bLon;
   }
   return cum;
 }

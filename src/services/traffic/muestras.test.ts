@@ -76,6 +76,14 @@ describe('request coordinates and cache keys', () => {
     ['matching key: count, first, middle, last, length', claveMatching([a, b, c, a], 1234.5), 'm:4:-74.100000,4.600000;-74.099600,4.600400;-74.100000,4.600000:1235'],
     ['directions key: every point to 3 decimals, latitude first', claveDirections([a, b, c]), 'd:4.600,-74.100;4.712,-74.000;4.600,-74.100'],
   ])('%s', (_name, got, want) => expect(got).toBe(want));
+
+  it('coordinates of a long line, and of one with a value at a tie, read as toFixed writes them', () => {
+    const line = linea(9000, 300, { lat: -0.0005, lon: -179.9 }, 45);
+    const tie = [...line.slice(0, 5), { lat: 5e-7, lon: 1.0000005 }, ...line.slice(5)];
+    for (const points of [line, tie]) {
+      expect(coords(points)).toBe(points.map((p) => `${p.lon.toFixed(6)},${p.lat.toFixed(6)}`).join(';'));
+    }
+  });
 });
 
 describe('answer acceptance', () => {

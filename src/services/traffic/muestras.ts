@@ -6,6 +6,7 @@ import { isJsonMap, readDouble, type JsonMap } from '../../data/models/json';
 import { NivelTrafico, RouteAlt, RouteResult } from '../../data/models/route';
 import type { GeoPoint } from '../../util/geo';
 import { largoAcumulado } from '../../util/geo';
+import { escribirSeisDecimales } from '../../util/numero';
 import { redondear } from '../../util/round';
 
 /** One traffic sample of a line: travel time now, the matched or routed length and its congestion. */
@@ -60,9 +61,24 @@ export function puntosParaMedir(line: readonly GeoPoint[], cum: Float64Array = a
   return out;
 }
 
+// Room for "lon,lat;" of one point: two signed values of up to four whole digits and six decimals.
+const BYTES_POR_PUNTO = 2 * 12 + 2;
+let bytes = new Uint8Array(128 * BYTES_POR_PUNTO);
+const ascii = new TextDecoder();
+
 /** Points as the vendor reads them: "lon,lat" with 6 decimals each, joined by ";". */
 export function coords(points: readonly GeoPoint[]): string {
-  return points.map((p) => `${p.lon.toFixed(6)},${p.lat.toFixed(6)}`).join(';');
+  if (bytes.length < points.length * BYTES_POR_PUNTO) bytes = new Uint8Array(points.length * BYTES_POR_PUNTO);
+  let at = 0;
+  for (let i = 0; i < points.length && at >= 0; i++) {
+    if (i > 0) bytes[at++] = 59; // ";"
+    at = escribirSeisDecimales(points[i].lon, bytes, at);
+    if (at < 0) break;
+    bytes[at++] = 44; // ","
+    at = escribirSeisDecimales(points[i].lat, bytes, at);
+  }
+  if (at < 0) return points.map((p) => `${p.lon.toFixed(6)},${p.lat.toFixed(6)}`).join(';');
+  return ascii.decode(bytes.subarray(0, at));
 }
 
 /** The cache key of a map-matching sample: count, first, middle and last point, and the length. */

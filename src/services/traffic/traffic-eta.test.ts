@@ -15,7 +15,7 @@ function sampler(answer: (url: string) => unknown) {
   const clock = new FakeClock();
   const lines: string[] = [];
   const eta = new TrafficEta({ host: HOST, token: TOKEN, clock, http: vendor.http, log: (l) => lines.push(l) });
-  return { eta, clock, lines, urls: vendor.urls };
+  return { eta, clock, lines, urls: vendor.urls, requests: vendor.requests };
 }
 
 /** The vendor's answer for a line: matched at its own length, `factor` times slower than 10 m/s. */
@@ -71,6 +71,21 @@ describe('request addresses', () => {
     await eta.medirRuta(linea(40_000, 5000));
     expect(urls[0].split('/driving-traffic/')[1].split('?')[0].split(';')).toHaveLength(100);
     expect(urls[0]).toContain(`radiuses=${Array(100).fill('15').join(';')}&`);
+  });
+});
+
+describe('the vendor client', () => {
+  it('asks with a GET of 9 s in all, accepting JSON, and sends no app credentials', async () => {
+    const { eta, requests } = sampler(() => matchingJson(30, 300));
+    await eta.medirRuta([A, desplazar(A, 0, 150), desplazar(A, 0, 300)]);
+    expect(requests).toHaveLength(1);
+    const [req] = requests;
+    expect(req.method).toBe('get');
+    expect(req.timeout).toBe(9000);
+    expect(req.baseURL).toBeUndefined();
+    const headers = req.headers.toJSON();
+    expect(String(headers.Accept)).toContain('application/json');
+    expect(Object.keys(headers).map((k) => k.toLowerCase())).not.toContain('authorization');
   });
 });
 

@@ -4,7 +4,7 @@
  * matching, or one directions request when no line can be measured) and
  * rescales the durations of every alternative from what it measured.
  */
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
 import type { RouteResult } from '../../data/models/route';
 import type { Clock } from '../../platform/clock';
 import { errorMessage } from '../../util/errors';
@@ -35,6 +35,15 @@ export const CACHE_MAX = 60;
  * connect and 5 s to answer, so the whole of it may take 9 s.
  */
 export const HTTP_TIMEOUT_MS = 9_000;
+
+/**
+ * The client for the vendor: no base address and none of the app client's
+ * interceptors, so the app's bearer token never travels to the vendor. Tests
+ * and benchmarks hand it an adapter in place of the network.
+ */
+export function clienteProveedor(config: CreateAxiosDefaults = {}): AxiosInstance {
+  return axios.create({ timeout: HTTP_TIMEOUT_MS, ...config });
+}
 
 export interface TrafficEtaOptions {
   /** The vendor's web API origin, without a trailing slash. */
@@ -67,9 +76,7 @@ export class TrafficEta {
   private readonly log: (line: string) => void;
 
   constructor(private readonly opts: TrafficEtaOptions) {
-    // Its own client: no base address and none of the app client's interceptors,
-    // so the app's bearer token never travels to the vendor.
-    this.http = opts.http ?? axios.create({ timeout: HTTP_TIMEOUT_MS });
+    this.http = opts.http ?? clienteProveedor();
     this.log = opts.log ?? ((line) => console.log(line));
   }
 
