@@ -51,37 +51,41 @@ const VENTANA_GRADOS = 0.1;
 // Closer to a pole than this, a reference is not taken and hops take the geodesic.
 const LATITUD_MAX_REFERENCIA = 88.8;
 
-/** Metres per degree of longitude and of latitude at a latitude: the prime-vertical and meridian radii. */
-function metrosPorGrado(latGrados: number, out: Float64Array, at: number): void {
+/** Metres per degree of longitude at a latitude: the prime-vertical radius along its parallel. */
+function metrosPorGradoEste(latGrados: number): number {
   const phi = latGrados * RAD;
   const s = Math.sin(phi);
-  const w = 1 - E2_WGS84 * s * s;
-  out[at] = (A_WGS84 * RAD * Math.cos(phi)) / Math.sqrt(w);
-  out[at + 1] = (A_WGS84 * RAD * (1 - E2_WGS84)) / (w * Math.sqrt(w));
+  return (A_WGS84 * RAD * Math.cos(phi)) / Math.sqrt(1 - E2_WGS84 * s * s);
 }
 
-const radios = new Float64Array(6);
-// The quadratics' coefficients, x (east) then y (north): value, slope and half the curvature.
+/** Metres per degree of latitude at a latitude: the meridian radius. */
+function metrosPorGradoNorte(latGrados: number): number {
+  const s = Math.sin(latGrados * RAD);
+  const w = 1 - E2_WGS84 * s * s;
+  return (A_WGS84 * RAD * (1 - E2_WGS84)) / (w * Math.sqrt(w));
+}
+
+// The local frame's quadratics, x (east) then y (north): value, slope and half the curvature.
 const marco = new Float64Array(6);
 
+/** The quadratic through `f` at `ref` and a window's width either side, into `marco` from `at`. */
+function ajustarCuadratica(f: (lat: number) => number, ref: number, at: number): void {
+  const h = VENTANA_GRADOS;
+  const m = f(ref - h);
+  const c = f(ref);
+  const p = f(ref + h);
+  marco[at] = c;
+  marco[at + 1] = (p - m) / (2 * h);
+  marco[at + 2] = (p - 2 * c + m) / (2 * h * h);
+}
+
 /**
- * Fits the local frame at a reference latitude: a quadratic through the metres
- * per degree there and a window's width either side. Kept out of the line's
- * loop, which it would otherwise crowd for the few times it runs.
+ * Fits the local frame at a reference latitude. Kept out of the line's loop,
+ * which it would otherwise crowd for the few times it runs.
  */
 function ajustarMarco(ref: number): void {
-  const h = VENTANA_GRADOS;
-  metrosPorGrado(ref - h, radios, 0);
-  metrosPorGrado(ref, radios, 2);
-  metrosPorGrado(ref + h, radios, 4);
-  for (let k = 0; k < 2; k++) {
-    const m = radios[k];
-    const c = radios[2 + k];
-    const p = radios[4 + k];
-    marco[3 * k] = c;
-    marco[3 * k + 1] = (p - m) / (2 * h);
-    marco[3 * k + 2] = (p - 2 * c + m) / (2 * h * h);
-  }
+  ajustarCuadratica(metrosPorGradoEste, ref, 0);
+  ajustarCuadratica(metrosPorGradoNorte, ref, 3);
 }
 
 /**
