@@ -41,8 +41,8 @@ export function distanciaCoords(aLat: number, aLon: number, bLat: number, bLon: 
 const RAD = Math.PI / 180;
 
 // WGS-84: semi-major axis and first eccentricity squared.
-const A_WGS84 = 6_378_137;
-const E2_WGS84 = (1 / 298.257223563) * (2 - 1 / 298.257223563);
+export const A_WGS84 = 6_378_137;
+export const E2_WGS84 = (1 / 298.257223563) * (2 - 1 / 298.257223563);
 // Hops up to about a kilometre (this many degrees, squared) are measured in the local frame; longer ones take the geodesic.
 const TRAMO_CORTO_GRADOS2 = 0.009 * 0.009;
 // The local frame's metres per degree are carried along the line as quadratics in the latitude, fitted

@@ -22,18 +22,16 @@ import {
   Icon,
   PullToRefresh,
   pushPage,
-  showSnackBar,
   ShimmerList,
   type IconName,
 } from '../../widgets';
-import { useStillShown } from '../../widgets/exigirSesion';
 import { useLongPress } from '../../widgets/useLongPress';
 import { AdBanner } from '../ads/AdBanner';
 import { NativeAdCard } from '../ads/NativeAdCard';
 import { ReportBadge } from './badge/ReportBadge';
 import { filaInferior, lineaTarjeta, puntosSeveridad, textoConfirmaciones, vistaComunidad, type VistaComunidad } from './comunidad';
-import { borrarPropio } from './borrar';
 import { confirmarBorrado } from './ConfirmarBorrado';
+import { useBorrarPropio } from './useBorrar';
 import { useVotarReportes } from './useVotar';
 import './CommunityScreen.css';
 
@@ -66,20 +64,14 @@ export function CommunityScreen() {
   const value = useAtomValue(reportsControllerProvider);
   const platform = useAtomValue(platformProvider);
   const votar = useVotarReportes();
-  const stillShown = useStillShown();
+  const eliminar = useBorrarPropio(confirmarEliminar);
   const vista = vistaComunidad(value);
   const now = new Date(platform.clock.now());
 
   const refresh = () => reportsControllerProvider.notifier(store).refresh();
   const acciones: Acciones = {
     votar: (id, vote) => votar([id], vote),
-    eliminar: (id) => {
-      const controller = reportsControllerProvider.notifier(store);
-      void borrarPropio(
-        { confirmar: confirmarEliminar, remove: (i) => controller.remove(i), stillShown, snack: (message) => void showSnackBar({ message, durationMs: 4000 }) },
-        id,
-      ).catch(reportStray);
-    },
+    eliminar,
   };
 
   return (

@@ -1,20 +1,17 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
 import { metaFor, ReportMeta, type ReportItem } from '../../../data/models/reports';
 import { STANDARD_CSS } from '../../../design/curves';
 import { useReducedMotion } from '../../../design/motion';
-import { reportsControllerProvider } from '../../../state/providers';
 import { TabularFigures } from '../../../theme/appText';
 import { css } from '../../../theme/color';
 import { useGlass } from '../../../theme/GlassContext';
-import { reportStray } from '../../../util/errors';
-import { AnimatedHeight, FadeSlideIn, GlassPanel, Icon, PlainIconButton, showSnackBar } from '../../../widgets';
-import { useStillShown } from '../../../widgets/exigirSesion';
+import { AnimatedHeight, FadeSlideIn, GlassPanel, Icon, PlainIconButton } from '../../../widgets';
 import { useLongPress } from '../../../widgets/useLongPress';
 import { ReportBadge } from '../badge/ReportBadge';
-import { borrarPropio } from '../borrar';
 import { confirmarBorrado } from '../ConfirmarBorrado';
+import { useBorrarPropio } from '../useBorrar';
 import { useVotarReportes } from '../useVotar';
 import { agruparReportes, masCercaGrupo, totalGrupo, type GrupoReportes, type PuntoReporte } from './agrupar';
 import { claveDireccion, direccionReporteProvider } from './direccion-reporte';
@@ -109,21 +106,14 @@ const confirmarBorrar = () => confirmarBorrado({ title: 'Borrar reporte', conten
 
 export function FilaPunto({ punto, type }: { punto: PuntoReporte; type: string }) {
   const g = useGlass();
-  const store = useStore();
-  const stillShown = useStillShown();
   const votar = useVotarReportes();
+  const borrarPropio = useBorrarPropio(confirmarBorrar);
   const meta = metaFor(type);
   const { anchor } = punto;
   const linea = lineaDireccion(useDireccion(anchor));
   const fin = finDeFila(type, punto.otherIds);
-  const borrar = () => {
-    // Only the anchor goes, even when the point holds more of the user's reports.
-    const controller = reportsControllerProvider.notifier(store);
-    void borrarPropio(
-      { confirmar: confirmarBorrar, remove: (id) => controller.remove(id), stillShown, snack: (message) => void showSnackBar({ message, durationMs: 4000 }) },
-      anchor.id,
-    ).catch(reportStray);
-  };
+  // Only the anchor goes, even when the point holds more of the user's reports.
+  const borrar = () => borrarPropio(anchor.id);
   const { fired: _fired, ...press } = useLongPress(borrar);
   return (
     <li className="grupo-fila" data-testid="grupo-fila" data-report-id={anchor.id} {...(anchor.isMine ? press : {})}>

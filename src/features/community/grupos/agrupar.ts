@@ -5,7 +5,7 @@
  * from that anchor, the earliest such point when there are several.
  */
 import type { ReportItem } from '../../../data/models/reports';
-import { distanciaCoords } from '../../../util/geo';
+import { A_WGS84, distanciaCoords, E2_WGS84 } from '../../../util/geo';
 
 export interface PuntoReporte {
   /** The nearest report of the point, which opened it. */
@@ -46,8 +46,6 @@ const BANDA = LEJOS / METROS_POR_GRADO_MIN;
 const LEJOS_CUERDA = LEJOS - 1e-6;
 
 const RAD = Math.PI / 180;
-const A = 6_378_137;
-const E2 = (1 / 298.257223563) * (2 - 1 / 298.257223563);
 
 interface Abierto {
   readonly anchor: ReportItem;
@@ -85,10 +83,10 @@ export function agruparReportes(reports: readonly ReportItem[]): GrupoReportes[]
     const phi = r.lat * RAD;
     const lam = r.lon * RAD;
     const sinPhi = Math.sin(phi);
-    const n = A / Math.sqrt(1 - E2 * sinPhi * sinPhi);
+    const n = A_WGS84 / Math.sqrt(1 - E2_WGS84 * sinPhi * sinPhi);
     const x = n * Math.cos(phi) * Math.cos(lam);
     const y = n * Math.cos(phi) * Math.sin(lam);
-    const z = n * (1 - E2) * sinPhi;
+    const z = n * (1 - E2_WGS84) * sinPhi;
     const banda = Math.floor(r.lat / BANDA);
 
     candidatos.length = 0;

@@ -15,7 +15,7 @@ import { reportStray } from '../../../util/errors';
 
 export const DIR_REPORTES_KEY = 'dirReportes';
 /** The most addresses kept; the oldest goes first. */
-export const DIR_REPORTES_MAX = 300;
+const DIR_REPORTES_MAX = 300;
 
 /** The key of one report's address: its id and position, as `id|lat|lon`. */
 export function claveDireccion(r: { readonly id: string; readonly lat: number; readonly lon: number }): string {
@@ -36,7 +36,7 @@ function guardadas(box: SettingsBox): Map<BoxValue, BoxValue> {
 }
 
 /** The cached address of `id`, when one is stored. */
-export function direccionGuardada(box: SettingsBox, id: string): string | null {
+function direccionGuardada(box: SettingsBox, id: string): string | null {
   const map = box.get(DIR_REPORTES_KEY);
   const v = map instanceof Map ? (map as ReadonlyMap<BoxValue, BoxValue>).get(id) : undefined;
   return typeof v === 'string' ? v : null;

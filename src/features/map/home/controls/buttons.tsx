@@ -155,11 +155,14 @@ export function ReportTriangle({ size = 34 }: { size?: number }) {
   );
 }
 
-/** A one-line banner: a disc of its colour holding the icon, and the text. */
-export function GlassBanner({ icon, color, text }: { icon: IconName; color: Argb; text: string }) {
+/**
+ * A one-line banner: a disc of its colour holding the icon, and the text; with
+ * an action (a button after the text) it sits a little tighter at the bottom.
+ */
+export function GlassBanner({ icon, color, text, action }: { icon: IconName; color: Argb; text: string; action?: ReactNode }) {
   const g = useGlass();
   return (
-    <GlassPanel radius={20} padding={[10, 7, 14, 7]} tint={color} strong elevation={0.9} className="glass-banner">
+    <GlassPanel radius={20} padding={[10, 7, action ? 8 : 14, 7]} tint={color} strong elevation={0.9} className="glass-banner">
       <div className="glass-banner__row" role="status">
         <span className="glass-banner__disc" style={{ background: css(color) }}>
           <Icon name={icon} size={15} color={css(glyphOn(color))} />
@@ -167,6 +170,7 @@ export function GlassBanner({ icon, color, text }: { icon: IconName; color: Argb
         <span className="glass-banner__text" style={TabularFigures.tabular({ color: css(g.text) })}>
           {text}
         </span>
+        {action}
       </div>
     </GlassPanel>
   );

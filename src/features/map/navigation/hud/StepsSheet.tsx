@@ -37,7 +37,7 @@ function Row({ row, first }: { row: StepRow; first: boolean }) {
 }
 
 /** Every maneuver left, with its distance, as it stood when the sheet opened. */
-export function StepsSheet({ rows, destination }: { rows: readonly StepRow[]; destination: string }) {
+export function StepsSheet({ rows, hacia }: { rows: readonly StepRow[]; hacia: string }) {
   const g = useGlass();
   return (
     <div className="steps-sheet">
@@ -45,7 +45,7 @@ export function StepsSheet({ rows, destination }: { rows: readonly StepRow[]; de
         Indicaciones
       </h2>
       <p className="steps-sheet__to" style={{ color: css(g.textSecondary) }}>
-        Hacia {destination}
+        {hacia}
       </p>
       <ul className="steps-sheet__list">
         {rows.map((r, i) => (
@@ -60,11 +60,11 @@ export function StepsSheet({ rows, destination }: { rows: readonly StepRow[]; de
 }
 
 /** Opens the steps sheet; completes when it closes. */
-export async function mostrarPasos(rows: readonly StepRow[], destination: string): Promise<void> {
+export async function mostrarPasos(rows: readonly StepRow[], hacia: string): Promise<void> {
   await showGlassSheet(
     () => (
       <GlassSheet>
-        <StepsSheet rows={rows} destination={destination} />
+        <StepsSheet rows={rows} hacia={hacia} />
       </GlassSheet>
     ),
     { label: 'Indicaciones', isScrollControlled: true },

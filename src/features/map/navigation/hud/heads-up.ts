@@ -10,7 +10,7 @@ import type { RouteResult, RouteStep } from '../../../../data/models/route';
 import type { Argb } from '../../../../theme/color';
 import { distancia } from '../../../../util/geo';
 import type { IconName } from '../../../../util/icono';
-import type { BannerSpec } from '../../home/controls/banners';
+import { OFFLINE_COLOR, type BannerSpec } from '../../home/controls/banners';
 import { maneuverIcon, partesDistancia, secondManeuver, textoDistancia, textoPaso } from '../presentacion';
 import { nextManeuverIdx } from '../progreso';
 import type { ManiobraVoz } from '../voz/maniobra';
@@ -99,7 +99,8 @@ export function cardLabel(distance: number | null, text: string): string {
   return distance === null ? text : `En ${textoDistancia(distance)}, ${text}`;
 }
 
-export const STATUS_GREY: Argb = 0xff64748b;
+// The grey of the offline banner, which the lost-GPS banner shares.
+const STATUS_GREY = OFFLINE_COLOR;
 export const REROUTE_BLUE: Argb = 0xff3b82f6;
 
 export interface StatusInput {
@@ -132,6 +133,6 @@ export function hazardTexts(meta: Pick<ReportMeta, 'label'>, distance: number): 
   return {
     label: meta.label,
     line: `a ${p.numero} ${p.unidad} en tu ruta`,
-    spoken: `${meta.label} a ${p.numero} ${p.unidad === 'km' ? 'kilómetros' : 'metros'} en tu ruta`,
+    spoken: `${meta.label} a ${textoDistancia(distance)} en tu ruta`,
   };
 }

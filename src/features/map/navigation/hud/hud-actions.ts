@@ -3,7 +3,6 @@
  * maneuver card, and the answer to the still-there card. They read the
  * session through the navigation guest and the store at the moment of the tap.
  */
-import { Place } from '../../../../data/models/place';
 import { hapticMedium, hapticTap } from '../../../../design/haptics';
 import { reportsControllerProvider } from '../../../../state/community';
 import { locationProvider } from '../../../../state/location';
@@ -11,6 +10,7 @@ import { destinationProvider } from '../../../../state/trip-intent';
 import type { HomeHost } from '../../home/home-host';
 import type { HomeNavigation } from '../../home/home-ports';
 import { NavigationGuest } from '../navigation-guest';
+import { haciaDestino } from './heads-up';
 import { stepRows, type StepRow } from './steps';
 import { answerStillThere } from './still-there-answer';
 
@@ -20,7 +20,7 @@ export function navGuestOf(navigation: HomeNavigation): NavigationGuest | null {
 }
 
 /** Opens the steps sheet: nothing without a route with steps, or without a maneuver left. */
-export function openStepsSheet(host: HomeHost, guest: NavigationGuest, show: (rows: readonly StepRow[], destination: string) => Promise<void>): void {
+export function openStepsSheet(host: HomeHost, guest: NavigationGuest, show: (rows: readonly StepRow[], hacia: string) => Promise<void>): void {
   const store = host.store;
   const route = host.routePreview();
   if (route === null || route.steps.length === 0) return;
@@ -28,8 +28,7 @@ export function openStepsSheet(host: HomeHost, guest: NavigationGuest, show: (ro
   const s = guest.session;
   const rows = stepRows({ route, position: store.get(locationProvider), stepIdx: s.stepIdx, tablas: s.tablas, maniobras: s.maniobras });
   if (rows.length === 0) return;
-  const destination = store.get(destinationProvider);
-  void show(rows, destination === null ? 'tu destino' : Place.short(destination));
+  void show(rows, haciaDestino(store.get(destinationProvider)));
 }
 
 /** The driver's answer to the still-there card. */

@@ -1,9 +1,10 @@
 /**
  * The driver's answer to the still-there card: the card closes, the vote goes
  * to the report (not awaited: the reports controller handles its failure) and
- * the driver is thanked at once.
+ * the driver is thanked at once, as any vote is.
  */
 import type { ReportItem } from '../../../../data/models/reports';
+import { VOTO_CONFIRMADO, VOTO_QUITADO } from '../../../community/votar';
 
 export interface StillThereAnswerDeps {
   /** The question on show: the report asked about, and closing it (which also stops its 9 s timer). */
@@ -13,9 +14,6 @@ export interface StillThereAnswerDeps {
   toast(text: string): void;
 }
 
-export const THANKS_YES = '¡Gracias! Confirmado';
-export const THANKS_NO = 'Gracias, lo quitamos';
-
 /** Nothing happens once the card has gone (answered, or closed by its timer). */
 export function answerStillThere(deps: StillThereAnswerDeps, yes: boolean): void {
   const report = deps.question.asked;
@@ -23,5 +21,5 @@ export function answerStillThere(deps: StillThereAnswerDeps, yes: boolean): void
   deps.haptic();
   deps.validate(report.id, yes ? 1 : -1).catch(() => undefined);
   deps.question.close();
-  deps.toast(yes ? THANKS_YES : THANKS_NO);
+  deps.toast(yes ? VOTO_CONFIRMADO : VOTO_QUITADO);
 }

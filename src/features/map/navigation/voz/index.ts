@@ -2,7 +2,6 @@
 export { TipoManiobra, ManiobraVoz, type Lado, type ManiobraVozInit } from './maniobra';
 export { interpretarPaso, interpretarRuta } from './interpretar';
 export { limpiarVia } from './limpiarVia';
-export { expandirAbreviatura } from './abreviaturas';
 export { accionVoz } from './accion';
 export { conArticulo, mayuscula } from './articulo';
 export { metrosHablados, distanciaVoz, duracionVoz } from './medidas';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expandirAbreviatura } from './abreviaturas';
+import { expandirAbreviatura } from '../../../../util/abreviaturas';
 import { limpiarVia } from './limpiarVia';
 
 describe('expandirAbreviatura', () => {

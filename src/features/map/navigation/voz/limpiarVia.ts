@@ -1,4 +1,4 @@
-import { expandirAbreviatura } from './abreviaturas';
+import { expandirAbreviatura } from '../../../../util/abreviaturas';
 import { desdeInicioDeRacha, partidor } from './busqueda';
 
 /** Compass words: "hacia el norte" names a heading, not a street. */
