@@ -49,7 +49,7 @@ const session = {
   trail: [] as unknown[],
   trailSavedIdx: 0,
   guardarRutaLocal: (name: string) => void log.push(`leg ${name}`),
-  saveNavSession: () => void log.push('saveSession'),
+  saveSession: () => void log.push('saveSession'),
   exitNav: () => {
     log.push('exitNav');
     return Promise.resolve(null);

@@ -64,7 +64,7 @@ function rig(o: RigOptions = {}) {
     trail,
     trailSavedIdx: 4,
     guardarRutaLocal: (name, from) => void log.push(`leg «${name}» from ${from}`),
-    saveNavSession: () => void log.push(`saveSession → ${destination?.name ?? 'none'}`),
+    saveSession: () => void log.push(`saveSession → ${destination?.name ?? 'none'}`),
     exitNav: () => {
       // What the exit does before its first wait.
       log.push('exit started', 'speech stop');

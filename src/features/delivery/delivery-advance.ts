@@ -29,8 +29,8 @@ export interface DeliverySession {
   trailSavedIdx: number;
   /** Saves the trail from an index on as a local route. */
   guardarRutaLocal(name: string, fromIndex: number): void;
-  /** Writes the saved session (with the destination as it is now). */
-  saveNavSession(): void;
+  /** Writes the saved session (with the destination as it is now) while navigating. */
+  saveSession(): void;
   /** Ends the navigation; everything up to its first wait (the speech stop among it) runs before it returns. */
   exitNav(): Promise<unknown>;
 }
@@ -105,7 +105,7 @@ export class DeliveryAdvance {
     s.trailSavedIdx = s.trail.length;
     d.haptic();
     d.goTo(next);
-    s.saveNavSession();
+    s.saveSession();
     if (d.voiceOn()) d.speak(`${delivered ? 'Entrega lista' : 'Parada saltada'}. Siguiente: ${next.label}.`);
     d.notify(NEXT_STOP_TITLE, next.label);
     d.toast(`Siguiente: ${next.label}`);

@@ -14,6 +14,7 @@ import type { AsyncValue } from '../../../state/async';
 import { navigatingProvider } from '../../../state/cells';
 import { destinationProvider, waypointProvider } from '../../../state/trip-intent';
 import type { GeoPoint } from '../../../util/geo';
+import { remaining } from '../navigation/progreso';
 import type { HomeHost, RouteProgress } from './home-host';
 
 /** The navigation session as the host drives it: its three listeners, its start steps and what the layout reads of it. */
@@ -58,7 +59,7 @@ export interface HomeNavigation {
   /** The route point the driver has reached on the current route. */
   readonly routeIdx: number;
   /** The seconds left along the route from the position, as the session measures them, storing nothing. */
-  remaining?(position: GeoPoint, route: RouteResult): number;
+  remaining(position: GeoPoint, route: RouteResult): number;
   /** The screen goes: the session's timers stop. */
   dispose(): void;
 }
@@ -100,6 +101,11 @@ export class NavigationStandIn implements HomeNavigation {
 
   saveSession(): void {}
   advanceDelivery(_options: { readonly delivered: boolean }): void {}
+
+  /** With no session's tables, the time left is the route's in proportion to the distance left. */
+  remaining(position: GeoPoint, route: RouteResult): number {
+    return remaining(position, route, { routeIdx: 0, cumMeters: [], stepPoint: [] }, 1).segundos;
+  }
 
   addStop(place: Place): void {
     waypointProvider.notifier(this.host.store).state = place;

@@ -46,7 +46,6 @@ import { RouteLayersGuest } from '../layers/route-layers-guest';
 import { StyleGuest } from '../layers/style-guest';
 import { RidersGuest } from './riders/riders-guest';
 import { LiveShareGuest } from '../../community/live/live-share-guest';
-import { remaining } from '../navigation/progreso';
 import type { HomeHost, HomeView, RouteProgress, StyleRiders } from './home-host';
 import { NavigationGuest } from '../navigation/navigation-guest';
 import { cierresDeViaje } from '../navigation/sesion/cierres';
@@ -66,8 +65,6 @@ export const DENIED_MESSAGE = 'Activa el permiso de ubicación para navegar';
 export const DENIED_ACTION = 'Abrir ajustes';
 const DENIED_MS = 8_000;
 
-/** Route tables that belong to no route: the remaining time falls back to the route's proportion. */
-const NO_TABLES = { routeIdx: 0, cumMeters: [], stepPoint: [] } as const;
 
 /** The sheet's starting height, as a share of the screen's. */
 const SHEET_EXTENT = 0.3;
@@ -197,7 +194,7 @@ export class MapHomeScreenState implements HomeHost {
     this.riders = new RidersGuest(this, (rider) => riderCard?.(this, rider));
     const updater = this.services.updater;
     const preview = this.routePreviewAtom;
-    this.liveShare = new LiveShareGuest(this, { remaining: (p, route) => this.remainingSeconds(p, route) });
+    this.liveShare = new LiveShareGuest(this, { remaining: (p, route) => this.navigation.remaining(p, route) });
     const stopShare = () => this.liveShare.tripEnded();
     this.navigation = (options.navigation ?? ((h) => new NavigationGuest(h, { preview, updater, ports: { stopShare } })))(this);
     this.links = new LinkHandler({
@@ -234,11 +231,6 @@ export class MapHomeScreenState implements HomeHost {
 
   get routeProgress(): RouteProgress {
     return this.navigation.routeProgress;
-  }
-
-  /** The session's measure of the seconds left; without a session, the route's own proportion. */
-  private remainingSeconds(position: GeoPoint, route: RouteResult): number {
-    return this.navigation.remaining?.(position, route) ?? remaining(position, route, NO_TABLES, 1).segundos;
   }
 
   syncRoute(route: RouteResult | null): Promise<void> {

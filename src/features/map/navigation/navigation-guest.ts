@@ -223,11 +223,6 @@ export class NavigationGuest implements HomeNavigation {
     this.ports.saveLocalRoute(name, fromIndex, [...this.session.trail]);
   }
 
-  /** Writes the saved session with the destination as it is now. */
-  saveNavSession(): void {
-    this.ports.saveSession();
-  }
-
   /** The delivery card's buttons: the current stop delivered, or skipped. */
   advanceDelivery(options: { readonly delivered: boolean }): void {
     this.delivery.advance(options);
@@ -281,7 +276,7 @@ export class NavigationGuest implements HomeNavigation {
     this.host.changed();
   }
 
-  /** Keeps the running trip for a resume offer (another destination was chosen while navigating). */
+  /** Writes the running trip for a resume offer, with the destination as it is now: only while navigating. */
   saveSession(): void {
     if (this.host.store.get(navigatingProvider)) this.ports.saveSession();
   }
