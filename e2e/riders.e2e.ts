@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { ARTIFACTS, openBrowser, settle, type AppSession } from './harness';
+import { tokensFor } from './stand-in-account';
 
 // Two drivers on the stand-in's live-positions socket: the real home screen in the
 // browser, and another driver played from here with the `ws` client.
@@ -12,14 +13,6 @@ const wait = { timeout: 6_000, interval: 100 };
 let s: AppSession;
 let base: string;
 const problems: string[] = [];
-
-async function signIn(email: string): Promise<{ access: string; refresh: string }> {
-  const post = (path: string, body: unknown) => fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  await post('/api/v1/auth/otp/request', { channel: 'email', address: email });
-  const { code } = (await (await fetch(`${base}/__test/otp?email=${encodeURIComponent(email)}`)).json()) as { code: string };
-  const t = (await (await post('/api/v1/auth/otp/verify', { channel: 'email', address: email, code })).json()) as { accessToken: string; refreshToken: string };
-  return { access: t.accessToken, refresh: t.refreshToken };
-}
 
 /** The other driver: connects, sends its position every second, and reconnects when dropped. */
 function otherDriver(token: string) {
@@ -80,8 +73,8 @@ afterAll(async () => {
 describe('other drivers on the home map', () => {
   test('two drivers see each other, a tap opens the card, and the socket comes back after a drop', async () => {
     const page = s.page;
-    const me = await signIn('conductora@example.com');
-    const other = otherDriver((await signIn('otro@example.com')).access);
+    const me = await tokensFor('conductora@example.com');
+    const other = otherDriver((await tokensFor('otro@example.com')).access);
     try {
       await page.addInitScript((tokens) => Object.assign(window, { riderTokens: tokens }), me);
       await page.goto(`${s.appUrl}/e2e/home/index.html?riders`);
@@ -123,7 +116,7 @@ describe('other drivers on the home map', () => {
     const page = s.page;
     const live = async (body: unknown) =>
       fetch(`${base}/__test/live`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    const me = await signIn('paciente@example.com');
+    const me = await tokensFor('paciente@example.com');
     await page.addInitScript((tokens) => Object.assign(window, { riderTokens: tokens }), me);
     await page.goto(`${s.appUrl}/e2e/home/index.html?riders`);
     await page.waitForFunction(() => window.testMap?.isStyleLoaded(), undefined, { timeout: 30_000 });

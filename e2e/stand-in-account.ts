@@ -10,12 +10,17 @@ async function post(path: string, body: unknown): Promise<unknown> {
   return res.json();
 }
 
-/** An access token for the e-mail, through the e-mail code that the stand-in's test hook reads back. */
-export async function tokenFor(email: string): Promise<string> {
+/** The access and refresh tokens for the e-mail, through the e-mail code that the stand-in's test hook reads back. */
+export async function tokensFor(email: string): Promise<{ access: string; refresh: string }> {
   await post('/auth/otp/request', { channel: 'email', address: email });
   const { code } = (await (await fetch(`${root()}/__test/otp?email=${encodeURIComponent(email)}`)).json()) as { code: string };
-  const { accessToken } = (await post('/auth/otp/verify', { channel: 'email', address: email, code })) as { accessToken: string };
-  return accessToken;
+  const t = (await post('/auth/otp/verify', { channel: 'email', address: email, code })) as { accessToken: string; refreshToken: string };
+  return { access: t.accessToken, refresh: t.refreshToken };
+}
+
+/** An access token for the e-mail. */
+export async function tokenFor(email: string): Promise<string> {
+  return (await tokensFor(email)).access;
 }
 
 export interface LoggedRequest {

@@ -15,19 +15,13 @@ import { gateStage } from '../../src/features/auth/gateStage';
 import { openLayersSheet } from '../../src/features/map/layers/LayersSheet';
 import { homePages } from '../../src/features/map/home/home-pages';
 import { MapHomeScreen } from '../../src/features/map/home/MapHomeScreen';
-import { WebAppEvents } from '../../src/platform/app-events/web';
-import { FetchAssetSource } from '../../src/platform/assets/web';
 import { systemClock } from '../../src/platform/clock/clock';
-import { fakePlatform } from '../../src/platform/fake-platform';
 import { FakeMediaChannel } from '../../src/platform/channels/fake';
 import { FakeLauncher } from '../../src/platform/launcher/fake';
-import { WebCompassService, WebLocationService } from '../../src/platform/location/web';
-import { WebNetworkMonitor } from '../../src/platform/network/web';
 import { FakeSpeechEngine } from '../../src/platform/speech/fake';
 import { writeSetting } from '../../src/state/settings';
 import { EMERGENCY_KEY } from '../../src/state/emergency';
 import { appMapbox } from '../../src/platform/map/token';
-import { WebScreen } from '../../src/platform/screen/web';
 import { MemorySecureStorage } from '../../src/platform/secure-storage/memory';
 import { WebSockets } from '../../src/platform/socket/web';
 import { CacheStorageRegionStore } from '../../src/platform/offline-region/web';
@@ -50,7 +44,7 @@ import { ThemeRoot } from '../../src/theme/ThemeRoot';
 import type { GeoPoint } from '../../src/util/geo';
 import { KitHosts, PageStack } from '../../src/widgets';
 import { MemoryBox } from '../../test/fakes/memory-box';
-import { keptMaps } from '../kept-map';
+import { liveHomePlatform } from '../live-home-platform';
 import { signInWithCode } from '../sign-in';
 
 declare global {
@@ -87,18 +81,10 @@ const media = new FakeMediaChannel();
 const speech = new FakeSpeechEngine(systemClock);
 store.set(
   platformProvider,
-  fakePlatform({
-    clock: systemClock,
-    compass: new WebCompassService(),
-    location: new WebLocationService(),
-    appEvents: new WebAppEvents(),
-    screen: new WebScreen(),
-    maps: keptMaps,
-    assets: new FetchAssetSource(() => location.origin + '/'),
+  liveHomePlatform({
     ...(riders && riderTokens
       ? { sockets: new WebSockets(), secureStorage: new MemorySecureStorage({ access_token: riderTokens.access, refresh_token: riderTokens.refresh }) }
       : {}),
-    network: new WebNetworkMonitor(),
     launcher,
     mediaChannel: media,
     speech,

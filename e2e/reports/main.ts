@@ -1,7 +1,7 @@
 // A test page: signs in on the stand-in with its e-mail code, then runs the
 // reports controller on the browser's own network and position, and prints
 // the list and the queue for the browser tests to read.
-import { AppConfig } from '../../src/config';
+import { signInWithCode } from '../sign-in';
 import { authControllerProvider } from '../../src/state/auth';
 import { reportsControllerProvider } from '../../src/state/community';
 import { locationProvider } from '../../src/state/location';
@@ -23,13 +23,8 @@ function show(): void {
 }
 
 async function start(): Promise<void> {
-  const auth = authControllerProvider.notifier(appStore);
-  await authControllerProvider.future(appStore);
-  const email = `e2e-reportes-${Date.now()}@example.com`;
-  await auth.requestOtp(email);
-  const res = await fetch(`${AppConfig.apiBaseUrl}/__test/otp?email=${encodeURIComponent(email)}`);
-  await auth.verify(email, ((await res.json()) as { code: string }).code);
-  await auth.accountId();
+  await signInWithCode(appStore, `e2e-reportes-${Date.now()}@example.com`);
+  await authControllerProvider.notifier(appStore).accountId();
   locationProvider.notifier(appStore);
   appStore.sub(reportsControllerProvider, show);
   show();
